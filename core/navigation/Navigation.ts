@@ -1,0 +1,45 @@
+import {
+  CommonActions,
+  DrawerActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import type { RootStackParamList, RouteName } from './routes';
+
+/** What screens may do with navigation; models receive it through their deps. */
+export interface Navigation {
+  navigate<R extends RouteName>(
+    ...args: undefined extends RootStackParamList[R]
+      ? [route: R, params?: RootStackParamList[R]]
+      : [route: R, params: RootStackParamList[R]]
+  ): void;
+  goBack(): void;
+  /** Replaces the whole current stack with the single route `Login`. */
+  resetToLogin(): void;
+  /** The "DrawerOpen" route. */
+  openDrawer(): void;
+  /** The "DrawerClose" route. */
+  closeDrawer(): void;
+}
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Navigation through the app's one container; calls before it is ready are dropped. */
+export const appNavigation: Navigation = {
+  navigate(...args: [RouteName, object?]) {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(CommonActions.navigate({ name: args[0], params: args[1] }));
+  },
+  goBack() {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  resetToLogin() {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  },
+  openDrawer() {
+    if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.openDrawer());
+  },
+  closeDrawer() {
+    if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.closeDrawer());
+  },
+};

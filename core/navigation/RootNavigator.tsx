@@ -1,0 +1,144 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { LinkingOptions } from '@react-navigation/native';
+import React, { type ComponentType } from 'react';
+import { Image, type ImageSourcePropType } from 'react-native';
+import { AppConfig } from '../AppConfig';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import {
+  FIRST_ROUTE,
+  ROUTES,
+  type DrawerParamList,
+  type RootStackParamList,
+  type RouteName,
+  type StackName,
+  type TabParamList,
+} from './routes';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- each screen declares its own props */
+export type ScreenComponent = ComponentType<any>;
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** The screens mounted on the map; a route without one shows a temporary screen. */
+export interface ScreenRegistry {
+  routes: Partial<Record<RouteName, ScreenComponent>>;
+  Home?: ScreenComponent;
+  Mine?: ScreenComponent;
+  DrawerContent?: ComponentType<DrawerContentComponentProps>;
+  tabIcons?: {
+    Home: { active: ImageSourcePropType; inactive: ImageSourcePropType };
+    Mine: { active: ImageSourcePropType; inactive: ImageSourcePropType };
+  };
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+const DrawerNav = createDrawerNavigator<DrawerParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+const placeholders = new Map<string, ScreenComponent>();
+function placeholderFor(name: string): ScreenComponent {
+  let c = placeholders.get(name);
+  if (!c) {
+    c = function Temporary() {
+      return <PlaceholderScreen title={name} />;
+    };
+    placeholders.set(name, c);
+  }
+  return c;
+}
+
+function InboxTabs({ registry }: { registry: ScreenRegistry }) {
+  const icon = (tab: keyof TabParamList) => {
+    function TabIcon({ focused, color }: { focused: boolean; color: string }) {
+      const pair = registry.tabIcons?.[tab];
+      if (!pair) return null;
+      return (
+        <Image
+          source={focused ? pair.active : pair.inactive}
+          style={{ width: 24, height: 24, tintColor: color }}
+          accessibilityIgnoresInvertColors
+        />
+      );
+    }
+    return TabIcon;
+  };
+  return (
+    <Tabs.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
+        tabBarInactiveTintColor: 'black',
+      }}
+    >
+      <Tabs.Screen
+        name="Home"
+        component={registry.Home ?? placeholderFor('Home')}
+        options={{ tabBarLabel: '首页', tabBarIcon: icon('Home'), tabBarButtonTestID: 'tab.home' }}
+      />
+      <Tabs.Screen
+        name="Mine"
+        component={registry.Mine ?? placeholderFor('Mine')}
+        options={{ tabBarLabel: '我的', tabBarIcon: icon('Mine'), tabBarButtonTestID: 'tab.mine' }}
+      />
+    </Tabs.Navigator>
+  );
+}
+
+function DrawerScreen({ registry }: { registry: ScreenRegistry }) {
+  const Content = registry.DrawerContent;
+  return (
+    <DrawerNav.Navigator
+      screenOptions={{ headerShown: false, drawerType: 'front', drawerPosition: 'left' }}
+      drawerContent={Content ? (props) => <Content {...props} /> : undefined}
+    >
+      <DrawerNav.Screen name="Inbox">{() => <InboxTabs registry={registry} />}</DrawerNav.Screen>
+    </DrawerNav.Navigator>
+  );
+}
+
+/** One of the two stacks: the same routes in the same order, starting where the stack says. */
+export function RootStack({ stack, registry }: { stack: StackName; registry: ScreenRegistry }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={FIRST_ROUTE[stack]}
+      screenOptions={{
+        headerShown: false,
+        cardStyle: { backgroundColor: 'white' },
+        gestureDirection: 'horizontal',
+      }}
+    >
+      {ROUTES.map(([name]) =>
+        name === 'Drawer' ? (
+          <Stack.Screen key={name} name="Drawer">
+            {() => <DrawerScreen registry={registry} />}
+          </Stack.Screen>
+        ) : (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={registry.routes[name] ?? placeholderFor(name)}
+          />
+        ),
+      )}
+    </Stack.Navigator>
+  );
+}
+
+/** Web addresses of every route; a plain "/" opens the stack at its first route. */
+export function linkingFor(stack: StackName): LinkingOptions<RootStackParamList> {
+  const screens: Record<string, unknown> = {};
+  for (const [name, path] of ROUTES) {
+    screens[name] =
+      name === 'Drawer'
+        ? { path, screens: { Inbox: { path: '', screens: { Home: 'home', Mine: 'mine' } } } }
+        : path;
+  }
+  return {
+    prefixes: [],
+    config: {
+      initialRouteName: FIRST_ROUTE[stack],
+      screens: screens as NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'],
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import { StorageKeys, GuardKeys } from './StorageKeys';
+
+/** A value as the service sends it: counts and codes arrive as numbers or as their text. */
+export type Scalar = string | number;
+
+export interface UserRecord {
+  uid: string;
+  mobile?: string;
+  /** Avatar URL, with or without the 100x100 thumbnail suffix. */
+  icon?: string;
+  ident?: number;
+  vip?: number;
+  sex?: number;
+  birth?: string;
+  email?: string;
+  qrCode?: string;
+  realName?: string;
+  userName?: string;
+  [field: string]: unknown;
+}
+
+/** The signed-in user: the sign-in or registration answer stored whole. */
+export interface LoginInfo {
+  token: string;
+  user: UserRecord;
+  role?: Scalar;
+  roleList?: string[];
+  [field: string]: unknown;
+}
+
+export interface CurrentRole {
+  userType: Scalar;
+  uid: string;
+}
+
+export interface NoticeInfo {
+  nid: Scalar;
+  title?: string;
+  detail?: string;
+  ctime?: Scalar;
+  state?: Scalar;
+  [field: string]: unknown;
+}
+
+export interface SubmitGuard {
+  resultCode: number;
+  time: number;
+}
+
+/** What each key of the store holds. */
+export interface StoreRecords {
+  [StorageKeys.KEY_LOGIN_INFO]: LoginInfo;
+  [StorageKeys.KEY_USER_TYPE]: CurrentRole;
+  [StorageKeys.KEY_NOTICE_INFO]: NoticeInfo;
+  [StorageKeys.KEY_GUIDE_VERSION]: unknown;
+  [GuardKeys.EXCHANGE]: SubmitGuard;
+  [GuardKeys.GIFT]: SubmitGuard;
+  [GuardKeys.CASH]: SubmitGuard;
+}
+
+export type StoreKey = keyof StoreRecords;
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isScalar = (v: unknown): v is Scalar =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * Shape checks applied when a record is read back. A record that fails its check is treated as
+ * missing, so a damaged or foreign value in device storage never reaches a screen.
+ */
+export const recordValidators: { [K in StoreKey]: (v: unknown) => boolean } = {
+  loginInfo: (v) =>
+    isObject(v) &&
+    typeof v.token === 'string' &&
+    isObject(v.user) &&
+    isScalar(v.user.uid) &&
+    (v.roleList === undefined || Array.isArray(v.roleList)),
+  userType: (v) => isObject(v) && isScalar(v.userType) && isScalar(v.uid),
+  noticeInfo: (v) => isObject(v) && isScalar(v.nid),
+  KEYGUIDEVERSION: () => true,
+  exchangeStatus: isGuard,
+  giftStatus: isGuard,
+  cashStatus: isGuard,
+};
+
+function isGuard(v: unknown): boolean {
+  return isObject(v) && typeof v.resultCode === 'number' && typeof v.time === 'number';
+}

@@ -1,0 +1,16 @@
+import { AppRegistry, Platform } from 'react-native';
+import { applyPendingWebUpdate } from './platform/hotUpdate/webClient';
+import { WEB_BUNDLE_VERSION } from './platform/hotUpdate';
+import App from './App';
+
+/** The name under which the native host starts the app. */
+export const APP_NAME = 'dedizuv';
+
+AppRegistry.registerComponent(APP_NAME, () => App);
+
+if (Platform.OS === 'web' && !applyPendingWebUpdate(WEB_BUNDLE_VERSION)) {
+  const rootTag =
+    document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  // react-native-web mounts into a DOM element where phones pass a numeric tag.
+  AppRegistry.runApplication(APP_NAME, { rootTag: rootTag as never, initialProps: {} });
+}

@@ -1,0 +1,116 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+}
+
+export interface AlertSpec {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  /** When true the user may dismiss it without pressing a button; nothing then runs. */
+  cancelable?: boolean;
+}
+
+export type ShowAlert = (spec: AlertSpec) => void;
+
+type Listener = (queue: readonly AlertSpec[]) => void;
+
+/**
+ * One alert host for phones and the web (the platform's own alert does nothing in a browser).
+ * Alerts queue: the next shows when the current one is answered.
+ */
+class AlertController {
+  private queue: AlertSpec[] = [];
+  private listeners = new Set<Listener>();
+
+  show: ShowAlert = (spec) => {
+    this.queue = [...this.queue, spec];
+    this.publish();
+  };
+
+  /** Closes the alert on top, then runs the pressed button's action. */
+  answer(button?: AlertButton) {
+    this.queue = this.queue.slice(1);
+    this.publish();
+    button?.onPress?.();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    listener(this.queue);
+    return () => this.listeners.delete(listener);
+  }
+
+  private publish() {
+    for (const l of [...this.listeners]) l(this.queue);
+  }
+}
+
+export const alertController = new AlertController();
+export const showAlert: ShowAlert = alertController.show;
+
+export function AlertHost({ controller = alertController }: { controller?: AlertController }) {
+  const [queue, setQueue] = useState<readonly AlertSpec[]>([]);
+  useEffect(() => controller.subscribe(setQueue), [controller]);
+  const spec = queue[0];
+  if (!spec) return null;
+  const dismiss = () => {
+    if (spec.cancelable) controller.answer();
+  };
+  return (
+    <View style={styles.overlay} testID="alert">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={dismiss}
+        accessibilityLabel="关闭"
+        accessibilityRole="button"
+        testID="alert.backdrop"
+        disabled={!spec.cancelable}
+      />
+      <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+        <Text style={styles.title}>{spec.title}</Text>
+        <Text style={styles.message}>{spec.message}</Text>
+        <View style={styles.buttons}>
+          {spec.buttons.map((b, i) => (
+            <Pressable
+              key={`${i}-${b.text}`}
+              style={[styles.button, i > 0 && styles.buttonDivider]}
+              onPress={() => controller.answer(b)}
+              accessibilityRole="button"
+              accessibilityLabel={b.text}
+              testID={`alert.button.${i}`}
+            >
+              <Text style={styles.buttonText}>{b.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  box: { width: 270, backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginTop: 18, color: '#000' },
+  message: {
+    fontSize: 14,
+    textAlign: 'center',
+    marginVertical: 12,
+    marginHorizontal: 16,
+    color: '#333',
+  },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },
+  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },
+  buttonText: { fontSize: 17, color: '#007aff' },
+});

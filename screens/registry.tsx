@@ -1,0 +1,6 @@
+import type { ScreenRegistry } from '../core/navigation/RootNavigator';
+
+/** The screens built so far, by route; the others show a temporary screen. */
+export const screenRegistry: ScreenRegistry = {
+  routes: {},
+};
