@@ -27,7 +27,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export const appNavigation: Navigation = {
   navigate(...args: [RouteName, object?]) {
     if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(CommonActions.navigate({ name: args[0], params: args[1] }));
+    navigationRef.dispatch(CommonActions.navigate(args[0], args[1]));
   },
   goBack() {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();

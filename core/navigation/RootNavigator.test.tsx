@@ -1,0 +1,75 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { appNavigation, navigationRef } from './Navigation';
+import { RootStack, type ScreenRegistry } from './RootNavigator';
+import { ROUTE_NAMES, type RootStackParamList, type StackName } from './routes';
+
+function Params({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const registry: ScreenRegistry = { routes: { ModifyUserInfo: Params, Login: Params } };
+
+async function mount(stack: StackName) {
+  await render(
+    <NavigationContainer ref={navigationRef}>
+      <RootStack stack={stack} registry={registry} />
+    </NavigationContainer>,
+  );
+}
+
+const stackRoutes = () => navigationRef.getRootState()!.routes.map((r) => r.name);
+
+describe('navigation map', () => {
+  it('declares the 34 routes once each, starting with the drawer', () => {
+    expect(ROUTE_NAMES).toHaveLength(34);
+    expect(new Set(ROUTE_NAMES).size).toBe(34);
+    expect(ROUTE_NAMES.slice(0, 2)).toEqual(['Drawer', 'Upgrade']);
+    expect(ROUTE_NAMES.at(-1)).toBe('PlatformRule');
+  });
+
+  it.each([
+    ['RootTabs', 'Drawer'],
+    ['RootLogin', 'Login'],
+  ] as const)('%s starts at %s and knows every route', async (stack, first) => {
+    await mount(stack);
+    const root = navigationRef.getRootState()!;
+    expect(root.routes.map((r) => r.name)).toEqual([first]);
+    expect(root.routeNames).toEqual(ROUTE_NAMES);
+  });
+
+  it.each([
+    ['brith', 'ModifyUserInfo {"type":"brith"}'],
+    ['email', 'ModifyUserInfo {"type":"email"}'],
+  ] as const)('opens ModifyUserInfo with type %s', async (type, shown) => {
+    await mount('RootTabs');
+    await act(() => appNavigation.navigate('ModifyUserInfo', { type }));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('a reset to Login from a deep screen leaves nothing below it', async () => {
+    await mount('RootTabs');
+    await act(() => appNavigation.navigate('UserInfo'));
+    await act(() => appNavigation.navigate('ModifyUserInfo', { type: 'email' }));
+    expect(stackRoutes()).toEqual(['Drawer', 'UserInfo', 'ModifyUserInfo']);
+    await act(() => appNavigation.resetToLogin());
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('a route reached from the sign-in stack works the same as from the main stack', async () => {
+    await mount('RootLogin');
+    await act(() => appNavigation.navigate('PlatformRule'));
+    expect(stackRoutes()).toEqual(['Login', 'PlatformRule']);
+    await act(() => appNavigation.navigate('Drawer'));
+    await act(() => appNavigation.goBack());
+    expect(stackRoutes()).toEqual(['Login', 'PlatformRule']);
+  });
+});
+
+// Compile-time check: a route with parameters cannot be opened without them.
+// @ts-expect-error ModifyUserInfo needs its type
+export const missingParams = () => appNavigation.navigate('ModifyUserInfo');
+export type { RootStackParamList };
