@@ -60,7 +60,11 @@ const settle = async () => {
   await new Promise((r) => setTimeout(r, 0));
 };
 
-const record = (r: Partial<UpdateRecord>): UpdateRecord => ({ expired: false, update: false, ...r });
+const record = (r: Partial<UpdateRecord>): UpdateRecord => ({
+  expired: false,
+  update: false,
+  ...r,
+});
 
 describe('AppRoot start-up', () => {
   it.each([
@@ -94,7 +98,12 @@ describe('AppRoot start-up', () => {
   });
 
   it.each([
-    ['first start confirms and writes no RolledBack', { firstStart: true, rolledBack: true }, true, []],
+    [
+      'first start confirms and writes no RolledBack',
+      { firstStart: true, rolledBack: true },
+      true,
+      [],
+    ],
     ['a roll-back is logged', { firstStart: false, rolledBack: true }, false, ['RolledBack']],
     ['an ordinary start does neither', { firstStart: false, rolledBack: false }, false, []],
   ])('%s', async (_l, flags, confirmed, logs) => {
@@ -175,7 +184,10 @@ describe('AppRoot update check', () => {
     const s = setup({ check: async () => record({ update: true, metaInfo: '{"reload":2}' }) });
     s.model.checkUpdate();
     await settle();
-    expect(s.alerts[0]).toMatchObject({ message: '新版本已更新完毕,是否重启应用?', cancelable: false });
+    expect(s.alerts[0]).toMatchObject({
+      message: '新版本已更新完毕,是否重启应用?',
+      cancelable: false,
+    });
     expect(s.alerts[0].buttons.map((b) => b.text)).toEqual(['是', '下次启动时']);
     s.alerts[0].buttons[index].onPress!();
     expect(s.hot.names().filter((n) => n.startsWith('switch'))).toEqual([outcome]);

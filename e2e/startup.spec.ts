@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test';
+import { seedSession } from './support';
+
+test('without a stored session the app opens at sign-in', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('首页')).toHaveCount(0);
+});
+
+test('with a stored session the app opens at the main tabs', async ({ page }) => {
+  await seedSession(page, {
+    token: 'e2e-token',
+    user: { uid: '100000000001', mobile: '13800000001' },
+    role: 1,
+    roleList: ['1'],
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/main/);
+  await expect(page.getByRole('tab', { name: /首页/ })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /我的/ })).toBeVisible();
+});
+
+test('every route has an address and browser back goes back', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goto('/platform-rule');
+  await page.goto('/forget');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/platform-rule$/);
+});

@@ -1,0 +1,12 @@
+// Builds the web app as it ships (same-origin service) and runs the browser tests against the sandbox.
+import { spawnSync } from 'node:child_process';
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+if (!process.argv.includes('--no-build')) {
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
+}
+run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--no-build')]);
