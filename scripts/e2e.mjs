@@ -7,6 +7,6 @@ function run(cmd, args, env = {}) {
 }
 
 if (!process.argv.includes('--no-build')) {
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', process.env.E2E_WEB_DIR ?? 'dist']);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--no-build')]);
