@@ -1,0 +1,80 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppConfig } from '../../core/AppConfig';
+
+/** The left (back) and right areas share this width, so the title stays centred. */
+export const HEADER_SIDE_WIDTH = 80;
+export const HEADER_HEIGHT = 44;
+
+export interface HeaderBarProps {
+  title: string;
+  /** Text after the chevron; screens leave it out, so only the chevron shows. */
+  back?: string;
+  /** The back action, normally the model's `_goback`. */
+  onBack: () => void;
+  /** The right-hand slot, for example a link to the record list. */
+  right?: ReactNode;
+}
+
+export function HeaderBar({ title, back, onBack, right }: HeaderBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="header">
+      <View style={styles.row}>
+        <Pressable
+          onPress={onBack}
+          style={[styles.side, styles.left]}
+          accessibilityRole="button"
+          accessibilityLabel={back ? back : '返回'}
+          testID="header.back"
+          hitSlop={8}
+        >
+          <Text style={styles.chevron}>‹</Text>
+          {back ? (
+            <Text style={styles.backText} numberOfLines={1}>
+              {back}
+            </Text>
+          ) : null}
+        </Pressable>
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID="header.title"
+        >
+          {title}
+        </Text>
+        <View style={[styles.side, styles.right]} testID="header.right">
+          {right}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: AppConfig.NAVIGATOR_BACKGROUNDCOLOR,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+  },
+  row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  side: {
+    width: HEADER_SIDE_WIDTH,
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  left: { paddingLeft: 12 },
+  right: { justifyContent: 'flex-end', paddingRight: 12 },
+  chevron: { fontSize: 32, lineHeight: 36, color: AppConfig.NAVIGATOR_TEXT_COLOR, marginTop: -4 },
+  backText: { fontSize: 15, color: AppConfig.NAVIGATOR_TEXT_COLOR, marginLeft: 2, flexShrink: 1 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: AppConfig.NAVIGATOR_TEXT_COLOR,
+  },
+});

@@ -1,0 +1,29 @@
+import type { EventBus } from '../../core/EventBus';
+import type { Navigation } from '../../core/navigation/Navigation';
+import type { Store } from '../../core/store';
+import type { ApplyApi } from '../../net/ApplyApi';
+import type { ServiceApi } from '../../net/ServiceApi';
+import type { ShowAlert } from '../../platform/alert';
+import type { AppStateSource } from '../../platform/system';
+import type { ToastApi } from '../frame/toast';
+
+/** Every service operation a screen may call, both sets in one object. */
+export type ScreenService = ServiceApi & ApplyApi;
+
+/** Everything a screen model gets from outside; tests pass fakes (see `common/testkit`). */
+export interface ScreenDeps {
+  store: Store;
+  events: EventBus;
+  service: ScreenService;
+  navigation: Navigation;
+  toast: ToastApi;
+  alert: ShowAlert;
+  appState: AppStateSource;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+  openURL: (url: string) => void;
+  /** The photo picker; its exact type comes with the photo-upload code. */
+  pickPhoto?: unknown;
+  /** The image-store upload; its exact type comes with the photo-upload code. */
+  uploadFile?: unknown;
+}
