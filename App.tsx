@@ -1,8 +1,26 @@
-import React from 'react';
+import React, { Suspense } from 'react';
+import { Platform } from 'react-native';
 import { AppRoot } from './core/AppRoot';
 import { Overlays } from './common/frame/Overlays';
 import { screenRegistry } from './screens/registry';
 
+/** A development page of the shared pickers, served at /__demo/pickers on the web only. */
+const PickerDemo = React.lazy(() =>
+  import('./common/pickers/PickerDemo').then((m) => ({ default: m.PickerDemo })),
+);
+
+const isPickerDemo =
+  Platform.OS === 'web' &&
+  typeof window !== 'undefined' &&
+  window.location?.pathname === '/__demo/pickers';
+
 export default function App() {
+  if (isPickerDemo) {
+    return (
+      <Suspense fallback={null}>
+        <PickerDemo />
+      </Suspense>
+    );
+  }
   return <AppRoot registry={screenRegistry} overlays={<Overlays />} />;
 }

@@ -1,7 +1,15 @@
 import React from 'react';
+import { PickerHost } from '../pickers';
+import { PhotoSheetHost } from '../../platform/photoPicker';
 import { ToastHost } from './ToastHost';
 
 /** What the app draws above every screen; `App.tsx` passes it to `AppRoot` as `overlays`. */
 export function Overlays() {
-  return <ToastHost />;
+  return (
+    <>
+      <PickerHost />
+      <PhotoSheetHost />
+      <ToastHost />
+    </>
+  );
 }

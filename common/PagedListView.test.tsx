@@ -1,0 +1,68 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AppConfig } from '../core/AppConfig';
+import { PagedListArea, rowKey, TabFrame } from './PagedListView';
+
+const row = (r: { id: number }) => <Text>{`row ${r.id}`}</Text>;
+const header = <Text>日期</Text>;
+
+describe('PagedListArea', () => {
+  it.each([
+    ['not loaded: nothing at all', true, false, [], []],
+    ['no data: the picture', false, true, [], ['list.noData']],
+    ['rows with their header', false, false, [{ id: 1 }, { id: 2 }], ['list.rows']],
+  ])('%s', async (_, hidden, noData, rows, shown) => {
+    await render(
+      <PagedListArea
+        rows={rows}
+        hidden={hidden}
+        noData={noData}
+        renderRow={row}
+        onEndReached={jest.fn()}
+        header={header}
+      />,
+    );
+    for (const id of ['list.noData', 'list.rows']) {
+      expect(screen.queryByTestId(id) !== null).toBe(shown.includes(id));
+    }
+    expect(screen.queryByText('日期') !== null).toBe(rows.length > 0);
+    if (rows.length) expect(screen.getByText('row 2')).toBeTruthy();
+  });
+
+  it('keys rows by identity, so equal-looking records stay apart and keep their key', () => {
+    const a = { id: 1 };
+    const b = { id: 1 };
+    expect(rowKey(a)).not.toBe(rowKey(b));
+    expect(rowKey(a)).toBe(rowKey(a));
+  });
+});
+
+describe('TabFrame', () => {
+  const labels = ['全部', '审核中', '已通过', '未通过'];
+  const pages = labels.map((l) => <Text key={l}>{`page ${l}`}</Text>);
+
+  it.each([
+    ['accent', AppConfig.BUTTON_BACKGROUNDCOLOR],
+    ['underline', '#999'],
+  ] as const)(
+    '%s labels: selected text colour %s; a label tap asks to switch',
+    async (style, colour) => {
+      const onSwitch = jest.fn();
+      await render(
+        <TabFrame
+          labels={labels}
+          status={1}
+          onSwitch={onSwitch}
+          labelStyle={style}
+          pages={pages}
+        />,
+      );
+      expect(screen.getByText('审核中')).toHaveStyle({ color: colour });
+      expect(screen.getByText('全部')).toHaveStyle({ color: '#999' });
+      expect(screen.getByTestId('tabs.pager').props.scrollEnabled).toBe(false);
+      await fireEvent.press(screen.getByText('已通过'));
+      expect(onSwitch).toHaveBeenCalledWith(2);
+    },
+  );
+});

@@ -1,0 +1,213 @@
+import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type ScrollViewInstance,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { AppConfig } from '../core/AppConfig';
+
+/** The end-of-list signal fires when the list's bottom is this close to the visible end. */
+export const END_DISTANCE = 20;
+
+const noDataPicture = require('../app/Images/no_data.png'); // Metro resolves pictures by require
+
+/** The picture a list shows when the service has no rows. */
+export function NoData({ testID = 'list.noData' }: { testID?: string }) {
+  return (
+    <View style={styles.noData} testID={testID}>
+      <Image source={noDataPicture} style={styles.noDataImage} accessibilityLabel="暂无数据" />
+    </View>
+  );
+}
+
+const rowKeys = new WeakMap<object, string>();
+let nextRowKey = 1;
+
+/**
+ * A row's key by identity: each record object gets its own key the first time it is drawn, so a
+ * new page draws only its new rows, and equal-looking records (the service may repeat one) never
+ * collide.
+ */
+export function rowKey(row: object): string {
+  let key = rowKeys.get(row);
+  if (key === undefined) {
+    key = `r${nextRowKey++}`;
+    rowKeys.set(row, key);
+  }
+  return key;
+}
+
+export interface PagedListAreaProps<Row extends object> {
+  rows: readonly Row[];
+  /** Nothing at all is shown (the first answer is still out). */
+  hidden: boolean;
+  /** The no-data picture is shown instead of rows. */
+  noData: boolean;
+  renderRow: (row: Row, index: number) => ReactNode;
+  /** The end-of-list signal: the screen's `_loadMore` or `_addMore`. */
+  onEndReached: () => void;
+  /** Column titles above the rows; shown only with rows unless `headerAlways`. */
+  header?: ReactNode;
+  headerAlways?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The list area of a list screen: nothing until loaded, then the rows or the no-data picture.
+ * The end-of-list signal comes within 20 points of the end, also right after a short first page
+ * is drawn, and once per list length until the list grows or is scrolled away and back.
+ */
+export function PagedListArea<Row extends object>({
+  rows,
+  hidden,
+  noData,
+  renderRow,
+  onEndReached,
+  header,
+  headerAlways = false,
+  testID = 'list',
+  style,
+}: PagedListAreaProps<Row>) {
+  const [height, setHeight] = useState(0);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height),
+    [],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Row>) => <>{renderRow(item, index)}</>,
+    [renderRow],
+  );
+  const showHeader = header !== undefined && (headerAlways || (!hidden && !noData));
+  return (
+    <View style={[styles.area, style]} testID={testID} onLayout={onLayout}>
+      {showHeader ? header : null}
+      {hidden ? null : noData ? (
+        <NoData testID={`${testID}.noData`} />
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.1}
+          testID={`${testID}.rows`}
+        />
+      )}
+    </View>
+  );
+}
+
+export type TabLabelStyle = 'accent' | 'underline';
+
+export interface TabFrameProps {
+  labels: readonly string[];
+  /** The selected tab. */
+  status: number;
+  /** The screen's `_switch`. */
+  onSwitch: (i: number) => void;
+  /** `accent`: the selected label's text in the accent colour, others grey; `underline`: all grey. */
+  labelStyle: TabLabelStyle;
+  /** One page per tab, in tab order. */
+  pages: readonly ReactNode[];
+  testID?: string;
+}
+
+/**
+ * Four tab labels over a horizontal pager that only the labels move: swiping is off, and the
+ * pager follows `status` (animated on iOS, at once elsewhere). Every page keeps its own list,
+ * scroll position and load-more.
+ */
+export function TabFrame({
+  labels,
+  status,
+  onSwitch,
+  labelStyle,
+  pages,
+  testID = 'tabs',
+}: TabFrameProps) {
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollViewInstance>(null);
+  useEffect(() => {
+    if (width > 0)
+      pager.current?.scrollTo?.({ x: status * width, y: 0, animated: Platform.OS === 'ios' });
+  }, [status, width]);
+  return (
+    <View style={styles.frame} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View style={styles.tabRow}>
+        {labels.map((label, i) => {
+          const selected = i === status;
+          return (
+            <Pressable
+              key={label}
+              style={styles.tab}
+              onPress={() => onSwitch(i)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              testID={`${testID}.${i}`}
+            >
+              <Text
+                style={[
+                  styles.tabText,
+                  selected && labelStyle === 'accent' && styles.tabTextSelected,
+                ]}
+              >
+                {label}
+              </Text>
+              <View style={[styles.underline, selected && styles.underlineSelected]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        scrollEnabled={false}
+        showsHorizontalScrollIndicator={false}
+        style={styles.pager}
+        testID={`${testID}.pager`}
+      >
+        {pages.map((page, i) => (
+          <View key={i} style={[styles.page, width > 0 && { width }]} testID={`${testID}.page${i}`}>
+            {page}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  list: { flex: 1 },
+  noData: { flex: 1, alignItems: 'center', paddingTop: 80 },
+  noDataImage: { width: 120, height: 90 },
+  frame: { flex: 1 },
+  tabRow: {
+    flexDirection: 'row',
+    height: 44,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  tabText: { fontSize: 15, color: '#999', marginBottom: 10 },
+  tabTextSelected: { color: AppConfig.BUTTON_BACKGROUNDCOLOR },
+  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  underlineSelected: { backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR },
+  pager: { flex: 1 },
+  page: { flex: 1 },
+});
