@@ -1,0 +1,483 @@
+import {
+  EMPTY_ERRORS_MESSAGE,
+  INTERNAL_ERROR_MESSAGE,
+  isBusinessSuccess,
+  listItems,
+  MISSING_RESULT_MESSAGE,
+  NETWORK_MESSAGE,
+  sameValue,
+  TIMEOUT_MESSAGE,
+  UNKNOWN_FAULT_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from './Transport';
+import { later, ok, recorder, response, scriptedTransport, type HandlerCall } from './testkit';
+import type { FetchResponseLike } from './Transport';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const envelope = {
+  tovam: { uid: '1', token: 't', jydm: 'flow_10005', flow_10005: { user_id: '1' } },
+};
+const json = (v: unknown) => JSON.stringify(v);
+const fail = (message: string, code?: number | string): HandlerCall => ({
+  kind: 'failure',
+  value: { errors: [code === undefined ? { message } : { code, message }] },
+});
+const success = (value: Record<string, unknown>): HandlerCall => ({ kind: 'success', value });
+const typeError = (message: string) => new TypeError(message);
+
+type Row = [
+  situation: string,
+  fetch: () => Promise<FetchResponseLike>,
+  expected: HandlerCall,
+  advanceMs?: number,
+];
+
+const errorsAnswer = { errors: [{ code: 440, message: '登录已失效' }], code: 200 };
+
+const rows: Row[] = [
+  [
+    'an errors answer is handed on unchanged',
+    async () => response(json(errorsAnswer)),
+    {
+      kind: 'failure',
+      value: errorsAnswer,
+    },
+  ],
+  [
+    'errors beside code 200 and a result is still a failure',
+    async () => response(json({ ...errorsAnswer, object: { resp: { resp_code: 0 } } })),
+    {
+      kind: 'failure',
+      value: { ...errorsAnswer, object: { resp: { resp_code: 0 } } },
+    },
+  ],
+  [
+    'an empty errors list gets one entry',
+    async () => response(json({ errors: [], code: 500 })),
+    {
+      kind: 'failure',
+      value: { errors: [{ message: EMPTY_ERRORS_MESSAGE }], code: 500 },
+    },
+  ],
+  [
+    'an errors list of null gets one entry',
+    async () => response(json({ errors: [null] })),
+    {
+      kind: 'failure',
+      value: { errors: [{ message: EMPTY_ERRORS_MESSAGE }] },
+    },
+  ],
+  [
+    'an error entry without message keeps its code',
+    async () => response(json({ errors: [{ code: 440 }] })),
+    {
+      kind: 'failure',
+      value: { errors: [{ code: 440, message: INTERNAL_ERROR_MESSAGE }] },
+    },
+  ],
+  [
+    'errors as a bare record becomes a list',
+    async () => response(json({ errors: { code: 440, message: '请重新登录' } })),
+    {
+      kind: 'failure',
+      value: { errors: [{ code: 440, message: '请重新登录' }] },
+    },
+  ],
+  [
+    'code 500 without message',
+    async () => response(json({ code: 500 })),
+    fail(INTERNAL_ERROR_MESSAGE, 500),
+  ],
+  [
+    'code 500 with an empty message',
+    async () => response(json({ code: 500, message: '' })),
+    fail(INTERNAL_ERROR_MESSAGE, 500),
+  ],
+  [
+    'code as text with its message',
+    async () => response(json({ code: '455', message: '验证码错误' })),
+    fail('验证码错误', '455'),
+  ],
+  [
+    'no code at all',
+    async () => response(json({ object: { resp: {} } })),
+    fail(INTERNAL_ERROR_MESSAGE),
+  ],
+  [
+    'code "200" counts as 200',
+    async () => response(json(ok({ resp_code: 0, xscore: 5 }, '200'))),
+    success({ resp_code: 0, xscore: 5 }),
+  ],
+  [
+    'code 200 with its result',
+    async () => response(json(ok({ resp_code: '0', resp_result: 0 }))),
+    success({ resp_code: '0', resp_result: 0 }),
+  ],
+  [
+    'the HTTP status is not examined',
+    async () => response(json(ok({ a: 1 })), 500),
+    success({ a: 1 }),
+  ],
+  [
+    'code 200 without object',
+    async () => response(json({ code: 200 })),
+    fail(MISSING_RESULT_MESSAGE),
+  ],
+  [
+    'code 200 whose resp is not a record',
+    async () => response(json({ code: 200, object: { resp: 'x' } })),
+    fail(MISSING_RESULT_MESSAGE),
+  ],
+  [
+    'a body that is not JSON',
+    async () => response('<html>502 Bad Gateway</html>', 502),
+    fail(UNREADABLE_ANSWER_MESSAGE),
+  ],
+  ['an empty body', async () => response(''), fail(UNREADABLE_ANSWER_MESSAGE)],
+  [
+    'JSON that is not an answer record',
+    async () => response('[1,2]'),
+    fail(UNREADABLE_ANSWER_MESSAGE),
+  ],
+  ['JSON null', async () => response('null'), fail(UNREADABLE_ANSWER_MESSAGE)],
+  [
+    'no answer at all: time-out at 30 s',
+    () => new Promise(() => undefined),
+    fail(TIMEOUT_MESSAGE),
+    30_000,
+  ],
+  [
+    'an answer after 31 s: the time-out only',
+    () => later(31_000, () => response(json(ok({})))),
+    fail(TIMEOUT_MESSAGE),
+    40_000,
+  ],
+  [
+    'an answer just inside 30 s',
+    () => later(29_999, () => response(json(ok({ in: true })))),
+    success({ in: true }),
+    40_000,
+  ],
+  [
+    'headers inside the limit, body after it: read without limit',
+    () => later(29_000, () => ({ text: () => later(20_000, () => json(ok({ slow: 1 }))) })),
+    success({ slow: 1 }),
+    60_000,
+  ],
+  [
+    'a refused connection in a browser ("Failed to fetch")',
+    () => Promise.reject(typeError('Failed to fetch')),
+    fail(NETWORK_MESSAGE),
+  ],
+  [
+    'Firefox network error',
+    () => Promise.reject(typeError('NetworkError when attempting to fetch resource.')),
+    fail(NETWORK_MESSAGE),
+  ],
+  [
+    'Safari refused connection ("Load failed")',
+    () => Promise.reject(typeError('Load failed')),
+    fail(NETWORK_MESSAGE),
+  ],
+  [
+    'React Native network error',
+    () => Promise.reject(new Error('Network request failed')),
+    fail(NETWORK_MESSAGE),
+  ],
+  [
+    '"network" in any letter case',
+    () => Promise.reject(new Error('NETWORK is down')),
+    fail(NETWORK_MESSAGE),
+  ],
+  [
+    'another client fault keeps its own text',
+    () => Promise.reject(new Error('certificate has expired')),
+    fail('certificate has expired'),
+  ],
+  ['a fault that is a bare text', () => Promise.reject('socket closed'), fail('socket closed')],
+  ['a fault without any text', () => Promise.reject(new Error('')), fail(UNKNOWN_FAULT_MESSAGE)],
+  [
+    'a fault while reading the body',
+    async () => ({ text: () => Promise.reject(new Error('body stream aborted')) }),
+    fail('body stream aborted'),
+  ],
+  [
+    'a client that throws at once',
+    () => {
+      throw new Error('bad URL');
+    },
+    fail('bad URL'),
+  ],
+];
+
+describe('answers and faults', () => {
+  it.each(rows)('%s', async (_situation, fetch, expected, advanceMs = 0) => {
+    const net = scriptedTransport();
+    net.next(fetch);
+    const rec = recorder();
+    net.transport.ajax_common(envelope, ...rec.pair());
+    expect(rec.calls).toHaveLength(0); // never before the call returns
+    await jest.advanceTimersByTimeAsync(advanceMs);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(rec.calls.map(({ kind, value }) => ({ kind, value }))).toEqual([expected]);
+  });
+});
+
+describe('the request', () => {
+  it('posts the envelope to the base URL plus path with version last, over any earlier value', async () => {
+    const net = scriptedTransport('https://svc.test/tovamWeb');
+    const rec = recorder();
+    const input = {
+      tovam: { version: '0.0.1', uid: '1', jydm: 'flow_10005', flow_10005: { user_id: '1' } },
+    };
+    net.transport.ajax_basic('/custom/login', input, ...rec.pair());
+    await jest.runAllTimersAsync();
+    expect(net.sent).toHaveLength(1);
+    const [{ url, init }] = net.sent;
+    expect(url).toBe('https://svc.test/tovamWeb/custom/login');
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({
+      Accept: '*/*',
+      'Content-Type': 'application/json;charset=UTF-8',
+    });
+    expect(init.body).toBe(
+      '{"tovam":{"uid":"1","jydm":"flow_10005","flow_10005":{"user_id":"1"},"version":"2.1.1"}}',
+    );
+    expect(input.tovam.version).toBe('0.0.1'); // the caller's envelope is left alone
+  });
+
+  it('ajax_common goes to the common path', async () => {
+    const net = scriptedTransport('https://svc.test/tovamWeb');
+    net.transport.ajax_common(envelope, ...recorder().pair());
+    await jest.runAllTimersAsync();
+    expect(net.sent[0].url).toBe('https://svc.test/tovamWeb/main/ajax');
+  });
+
+  it('ajax_get sends the URL as given, without body or version, and judges the answer alike', async () => {
+    const net = scriptedTransport('https://svc.test/tovamWeb');
+    net.next(async () => response(json({ ...errorsAnswer })));
+    net.next(async () => response(json(ok({ v: 1 }, '200'))));
+    const rec = recorder();
+    net.transport.ajax_get('https://other.test/x?y=1', ...rec.pair(1));
+    net.transport.ajax_get('https://other.test/x?y=2', ...rec.pair(2));
+    await jest.runAllTimersAsync();
+    expect(net.sent.map((r) => [r.url, r.init.method, r.init.body])).toEqual([
+      ['https://other.test/x?y=1', 'GET', undefined],
+      ['https://other.test/x?y=2', 'GET', undefined],
+    ]);
+    expect(rec.calls).toEqual([
+      { id: 1, kind: 'failure', value: errorsAnswer },
+      { id: 2, kind: 'success', value: { v: 1 } },
+    ]);
+  });
+
+  it.each([
+    ['no body', undefined, undefined],
+    ['a body without fields', {}, undefined],
+    ['a body', { a: 1 }, '{"a":1}'],
+  ])('ajax with %s', async (_name, body, sentBody) => {
+    const net = scriptedTransport();
+    net.next(async () => response('plain text'));
+    const text = net.transport.ajax({
+      url: 'https://x.test/',
+      method: 'POST',
+      body,
+      headers: { Accept: 'text/plain', 'X-A': '1' },
+    });
+    await jest.runAllTimersAsync();
+    await expect(text).resolves.toBe('plain text');
+    expect(net.sent[0].init.body).toBe(sentBody);
+    expect(net.sent[0].init.headers).toEqual({
+      Accept: 'text/plain',
+      'Content-Type': 'application/json;charset=UTF-8',
+      'X-A': '1',
+    });
+  });
+
+  it('ajax defaults to GET', async () => {
+    const net = scriptedTransport();
+    void net.transport.ajax({ url: 'https://x.test/' });
+    await jest.runAllTimersAsync();
+    expect(net.sent[0].init.method).toBe('GET');
+  });
+});
+
+describe('exactly one handler', () => {
+  it.each([
+    ['success', json(ok({}))],
+    ['failure', json({ code: 500 })],
+  ])('a %s handler that throws is not followed by the other handler', async (_kind, body) => {
+    const net = scriptedTransport();
+    net.next(async () => response(body));
+    const calls: string[] = [];
+    const boom = new Error('handler bug');
+    net.transport.ajax_common(
+      envelope,
+      () => {
+        calls.push('success');
+        throw boom;
+      },
+      () => {
+        calls.push('failure');
+        throw boom;
+      },
+    );
+    await jest.runAllTimersAsync();
+    expect(calls).toHaveLength(1);
+    expect(net.handlerErrors).toEqual([boom]);
+  });
+
+  it('a random mix of 1,000 requests: every one ends once, in the order its outcome came', async () => {
+    let seed = 20261223;
+    const random = () => {
+      // mulberry32
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    type Kind =
+      'ok' | 'ok-text' | 'errors' | 'code500' | 'not-json' | 'net-type' | 'net-text' | 'other';
+    const kinds: Kind[] = [
+      'ok',
+      'ok-text',
+      'errors',
+      'code500',
+      'not-json',
+      'net-type',
+      'net-text',
+      'other',
+    ];
+    const expectFor = (kind: Kind, i: number): HandlerCall => {
+      switch (kind) {
+        case 'ok':
+        case 'ok-text':
+          return success({ i });
+        case 'errors':
+          return { kind: 'failure', value: { errors: [{ code: 440, message: `e${i}` }] } };
+        case 'code500':
+          return fail(INTERNAL_ERROR_MESSAGE, 500);
+        case 'not-json':
+          return fail(UNREADABLE_ANSWER_MESSAGE);
+        case 'net-type':
+        case 'net-text':
+          return fail(NETWORK_MESSAGE);
+        case 'other':
+          return fail(`fault ${i}`);
+      }
+    };
+    const fetchFor = (kind: Kind, i: number, delay: number) => () =>
+      later(delay, () => {
+        switch (kind) {
+          case 'ok':
+            return response(json(ok({ i })));
+          case 'ok-text':
+            return response(json(ok({ i }, '200')));
+          case 'errors':
+            return response(json({ errors: [{ code: 440, message: `e${i}` }] }));
+          case 'code500':
+            return response(json({ code: 500 }), 500);
+          case 'not-json':
+            return response('oops');
+          case 'net-type':
+            throw typeError('Failed to fetch');
+          case 'net-text':
+            throw new Error('Network request failed');
+          case 'other':
+            throw new Error(`fault ${i}`);
+        }
+      });
+
+    const net = scriptedTransport();
+    const rec = recorder();
+    const used = new Set<number>();
+    const plan: { i: number; at: number; expected: HandlerCall; throws: boolean }[] = [];
+    for (let i = 0; i < 1000; i++) {
+      const kind = kinds[Math.floor(random() * kinds.length)];
+      let delay: number;
+      do delay = 1 + Math.floor(random() * 59_000);
+      while (used.has(delay));
+      used.add(delay);
+      const timedOut = delay >= 30_000;
+      const throws = random() < 0.2;
+      plan.push({
+        i,
+        at: timedOut ? 30_000 : delay,
+        expected: timedOut ? fail(TIMEOUT_MESSAGE) : expectFor(kind, i),
+        throws,
+      });
+      net.next(fetchFor(kind, i, delay));
+      const [onSuccess, onFailure] = rec.pair(i);
+      const maybeThrow =
+        <T>(h: (v: T) => unknown) =>
+        (v: T) => {
+          h(v);
+          if (throws) throw new Error(`handler ${i}`);
+        };
+      net.transport.ajax_common(envelope, maybeThrow(onSuccess), maybeThrow(onFailure));
+    }
+    expect(rec.calls).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(61_000);
+
+    const order = [...plan].sort((a, b) => a.at - b.at || a.i - b.i);
+    expect(rec.calls.map((c) => c.id)).toEqual(order.map((p) => p.i));
+    for (const call of rec.calls) {
+      expect({ kind: call.kind, value: call.value }).toEqual(plan[call.id].expected);
+    }
+    expect(net.handlerErrors).toHaveLength(plan.filter((p) => p.throws).length);
+    expect(jest.getTimerCount()).toBe(0); // nothing left running
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    ['3', 3, true],
+    [3, '3', true],
+    ['0', 0, true],
+    [' 200', 200, true],
+    ['', 0, false],
+    [null, 0, false],
+    [undefined, undefined, true],
+    ['abc', 'abc', true],
+    ['3', 4, false],
+    ['x', 0, false],
+  ])('sameValue(%p, %p) is %p', (a, b, expected) => {
+    expect(sameValue(a, b)).toBe(expected);
+  });
+
+  it.each([
+    [{ resp_code: 0, resp_result: 0 }, true],
+    [{ resp_code: '0', resp_result: '0' }, true],
+    [{ resp_code: 0, resp_result: 3 }, false],
+    [{ resp_code: 0 }, false],
+    [{ resp_code: '', resp_result: '' }, false],
+    [null, false],
+  ])('isBusinessSuccess(%p) is %p', (result, expected) => {
+    expect(isBusinessSuccess(result)).toBe(expected);
+  });
+
+  const a = { apply_id: 1 };
+  const b = { apply_id: 2 };
+  it.each([
+    ['two items as an array', { total_rows: 2, apply_list: { apply: [a, b] } }, [a, b]],
+    ['one item as a bare record', { total_rows: '1', apply_list: { apply: a } }, [a]],
+    ['total_rows 0: not read', { total_rows: 0, apply_list: { apply: [a] } }, []],
+    ['total_rows "0": not read', { total_rows: '0', apply_list: { apply: a } }, []],
+    ['no total_rows: not read', { apply_list: { apply: a } }, []],
+    ['list absent despite a count', { total_rows: 3 }, []],
+    ['member null', { total_rows: 1, apply_list: { apply: null } }, []],
+    ['empty array', { total_rows: 1, apply_list: { apply: [] } }, []],
+    ['array with junk', { total_rows: 2, apply_list: { apply: [a, 'x', null] } }, [a]],
+  ])('listItems: %s', (_name, result, expected) => {
+    expect(listItems(result, 'apply_list', 'apply')).toEqual(expected);
+  });
+
+  it('listItems hands a good array over unchanged', () => {
+    const items = [a, b];
+    expect(listItems({ total_rows: 2, apply_list: { apply: items } }, 'apply_list', 'apply')).toBe(
+      items,
+    );
+  });
+});

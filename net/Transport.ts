@@ -1,0 +1,324 @@
+import { AppConfig } from '../core/AppConfig';
+import type {
+  Envelope,
+  ErrorEntry,
+  ErrorReport,
+  FailureHandler,
+  HttpRequest,
+  ResultRecord,
+  SuccessHandler,
+} from './types';
+
+/** A request gets this long for its status line and headers; the body is then read without limit. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export const TIMEOUT_MESSAGE = '请求超时，请稍后再试';
+export const NETWORK_MESSAGE = '网络异常，请稍后再试';
+/** A failing `code` that came without a message. */
+export const INTERNAL_ERROR_MESSAGE = '内部错误';
+/** The body was not JSON, or was JSON but not an answer record. */
+export const UNREADABLE_ANSWER_MESSAGE = '服务器返回的数据无法识别，请稍后再试';
+/** A successful `code` whose answer carries no `object.resp` record. */
+export const MISSING_RESULT_MESSAGE = '服务器返回的数据不完整，请稍后再试';
+/** An `errors` member that names no failure (an empty list, null entries). */
+export const EMPTY_ERRORS_MESSAGE = '服务器未说明失败原因，请稍后再试';
+/** A fault of the HTTP client that carries no text at all. */
+export const UNKNOWN_FAULT_MESSAGE = '请求失败，请稍后再试';
+
+const BASE_HEADERS: Readonly<Record<string, string>> = {
+  Accept: '*/*',
+  'Content-Type': 'application/json;charset=UTF-8',
+};
+
+export interface FetchInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export interface FetchResponseLike {
+  text(): Promise<string>;
+}
+
+export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponseLike>;
+
+export interface TransportDeps {
+  fetch: FetchLike;
+  setTimeout: (run: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+  /** Service base URL; a function is read per request. */
+  domain: string | (() => string);
+  /** Written into every envelope as `version`. */
+  version?: string;
+  /**
+   * Receives what a success or failure handler throws. The other handler never runs for it;
+   * by default it is rethrown outside the transport so the app's error reporting sees it.
+   */
+  onHandlerError?: (error: unknown) => void;
+}
+
+type FaultKind = 'timeout' | 'connection' | 'other';
+
+/** Why `ajax` failed: the time limit, a connection that could not be made, or anything else. */
+export class TransportFault extends Error {
+  constructor(
+    message: string,
+    readonly kind: FaultKind,
+  ) {
+    super(message);
+    this.name = 'TransportFault';
+  }
+}
+
+type Outcome = { ok: true; result: ResultRecord } | { ok: false; report: ErrorReport };
+
+export class Transport {
+  private readonly version: string;
+
+  constructor(private readonly deps: TransportDeps) {
+    this.version = deps.version ?? AppConfig.VERSION;
+  }
+
+  /** Sends one HTTP request and delivers the body text; fails with a `TransportFault`. */
+  ajax(request: HttpRequest): Promise<string> {
+    const init: FetchInit = {
+      method: request.method ?? 'GET',
+      headers: { ...BASE_HEADERS, ...request.headers },
+    };
+    if (request.body && Object.keys(request.body).length > 0) {
+      init.body = JSON.stringify(request.body);
+    }
+    const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+    if (abort) init.signal = abort.signal;
+
+    return new Promise<string>((resolve, reject) => {
+      let settled = false;
+      const timer = this.deps.setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        abort?.abort();
+        reject(new TransportFault(TIMEOUT_MESSAGE, 'timeout'));
+      }, REQUEST_TIMEOUT_MS);
+
+      let sent: Promise<FetchResponseLike>;
+      try {
+        sent = Promise.resolve(this.deps.fetch(request.url, init));
+      } catch (error) {
+        sent = Promise.reject(error);
+      }
+      sent.then(
+        (response) => {
+          if (settled) return; // answered after the time-out: ignored
+          settled = true;
+          this.deps.clearTimeout(timer);
+          let body: Promise<string>;
+          try {
+            body = Promise.resolve(response.text());
+          } catch (error) {
+            body = Promise.reject(error);
+          }
+          body.then(resolve, (error: unknown) => reject(classify(error)));
+        },
+        (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          this.deps.clearTimeout(timer);
+          reject(classify(error));
+        },
+      );
+    });
+  }
+
+  /** POSTs the envelope to the service base URL followed by `path`. */
+  ajax_basic(
+    path: string,
+    envelope: Envelope,
+    onSuccess: SuccessHandler,
+    onFailure: FailureHandler,
+  ): void {
+    const url = domainOf(this.deps.domain) + path;
+    this.exchange(
+      { url, method: 'POST', body: withVersion(envelope, this.version) },
+      onSuccess,
+      onFailure,
+    );
+  }
+
+  ajax_common(envelope: Envelope, onSuccess: SuccessHandler, onFailure: FailureHandler): void {
+    this.ajax_basic(AppConfig.API_COMMON, envelope, onSuccess, onFailure);
+  }
+
+  /** A GET to the complete URL as given: no base URL, no body, no version. */
+  ajax_get(url: string, onSuccess: SuccessHandler, onFailure: FailureHandler): void {
+    this.exchange({ url, method: 'GET' }, onSuccess, onFailure);
+  }
+
+  private exchange(request: HttpRequest, onSuccess: SuccessHandler, onFailure: FailureHandler) {
+    this.ajax(request)
+      .then(readAnswer, (fault: unknown): Outcome => ({ ok: false, report: faultReport(fault) }))
+      .then((outcome) => {
+        // Exactly one handler, and outside every catch above: a handler that throws must not
+        // turn into a second call of the other one.
+        try {
+          if (outcome.ok) onSuccess(outcome.result);
+          else onFailure(outcome.report);
+        } catch (error) {
+          (this.deps.onHandlerError ?? rethrowLater)(error);
+        }
+      });
+  }
+}
+
+function domainOf(domain: TransportDeps['domain']): string {
+  return typeof domain === 'function' ? domain() : domain;
+}
+
+/** A copy of the envelope whose root ends with `version`, replacing any earlier value. */
+function withVersion(envelope: Envelope, version: string): Envelope {
+  const root = isRecord(envelope?.tovam) ? envelope.tovam : {};
+  const { version: _earlier, ...rest } = root;
+  return { ...envelope, tovam: { ...rest, version } };
+}
+
+function rethrowLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+/** The fetch standard reports every connection-level failure as a TypeError. */
+function classify(error: unknown): TransportFault {
+  if (error instanceof TransportFault) return error;
+  const text = faultText(error);
+  const connection = isRecord(error) && error.name === 'TypeError';
+  return new TransportFault(text, connection ? 'connection' : 'other');
+}
+
+function faultText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
+  return '';
+}
+
+function faultReport(fault: unknown): ErrorReport {
+  const f = classify(fault);
+  if (f.kind === 'timeout') return oneEntry(TIMEOUT_MESSAGE);
+  if (f.kind === 'connection' || /network/i.test(f.message)) return oneEntry(NETWORK_MESSAGE);
+  return oneEntry(f.message.trim() !== '' ? f.message : UNKNOWN_FAULT_MESSAGE);
+}
+
+function oneEntry(message: string, code?: ErrorEntry['code']): ErrorReport {
+  return { errors: [code === undefined ? { message } : { code, message }] };
+}
+
+/** The three answer tests, in order; never throws. */
+function readAnswer(text: string): Outcome {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return { ok: false, report: oneEntry(UNREADABLE_ANSWER_MESSAGE) };
+  }
+  if (!isRecord(answer)) return { ok: false, report: oneEntry(UNREADABLE_ANSWER_MESSAGE) };
+
+  if (answer.errors !== undefined && answer.errors !== null) {
+    return { ok: false, report: errorsReport(answer) };
+  }
+  if (!sameValue(answer.code, 200)) {
+    const code = isScalar(answer.code) ? answer.code : undefined;
+    return {
+      ok: false,
+      report: oneEntry(nonEmptyText(answer.message) ?? INTERNAL_ERROR_MESSAGE, code),
+    };
+  }
+  const resp = isRecord(answer.object) ? answer.object.resp : undefined;
+  if (!isRecord(resp)) return { ok: false, report: oneEntry(MISSING_RESULT_MESSAGE) };
+  return { ok: true, result: resp as ResultRecord };
+}
+
+/**
+ * The service's own failure answer, unchanged when every entry is readable. An empty list or
+ * entries without a message are repaired, because every failure handler shows the first entry.
+ */
+function errorsReport(answer: Record<string, unknown>): ErrorReport {
+  const raw = answer.errors;
+  const list = Array.isArray(raw) ? raw : [raw];
+  const readable = (e: unknown) => isRecord(e) && nonEmptyText(e.message) !== undefined;
+  if (Array.isArray(raw) && raw.length > 0 && raw.every(readable)) {
+    return answer as ErrorReport;
+  }
+  const errors: ErrorEntry[] = list
+    .filter((e) => e !== null && e !== undefined)
+    .map((e) =>
+      isRecord(e)
+        ? { ...e, message: nonEmptyText(e.message) ?? INTERNAL_ERROR_MESSAGE }
+        : { message: nonEmptyText(e) ?? INTERNAL_ERROR_MESSAGE },
+    );
+  return { ...answer, errors: errors.length > 0 ? errors : [{ message: EMPTY_ERRORS_MESSAGE }] };
+}
+
+function nonEmptyText(v: unknown): string | undefined {
+  return typeof v === 'string' && v.trim() !== '' ? v : undefined;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isScalar(v: unknown): v is string | number {
+  return typeof v === 'string' || typeof v === 'number';
+}
+
+function numberOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v.trim());
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** Values from the service compared by value: the text "3" equals the number 3. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const x = numberOf(a);
+  const y = numberOf(b);
+  if (x !== undefined && y !== undefined) return x === y;
+  return isScalar(a) && isScalar(b) && String(a).trim() === String(b).trim();
+}
+
+/** Both result codes 0, compared by value. */
+export function isBusinessSuccess(result: unknown): boolean {
+  return isRecord(result) && sameValue(result.resp_code, 0) && sameValue(result.resp_result, 0);
+}
+
+/**
+ * The items of a `<item>_list.<item>` answer field as a list. One item arrives as a bare record;
+ * the field is read only when `total_rows` is above 0. Members that are not records are no rows.
+ */
+export function listItems<T extends Record<string, unknown> = ResultRecord>(
+  result: unknown,
+  listName: string,
+  itemName: string,
+): T[] {
+  if (!isRecord(result)) return [];
+  const total = numberOf(result.total_rows);
+  if (total === undefined || total <= 0) return [];
+  const list = result[listName];
+  const member = isRecord(list) ? list[itemName] : undefined;
+  if (Array.isArray(member)) {
+    return (member.every(isRecord) ? member : member.filter(isRecord)) as T[];
+  }
+  return isRecord(member) ? [member as T] : [];
+}
+
+/** The app's transport: the platform's fetch and timers, the configured service base URL. */
+export const transport = new Transport({
+  fetch: (url, init) => globalThis.fetch(url, init),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  domain: () => AppConfig.DOMAIN,
+});
+
+export default transport;

@@ -1,0 +1,213 @@
+import * as ImagePicker from 'expo-image-picker';
+import React, { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+/** What a pick delivers: only these fields are used. */
+export interface PickResult {
+  cancelled: boolean;
+  error?: string;
+  /** Whether picture data came back. */
+  data?: boolean;
+  uri?: string;
+  fileName?: string;
+  mimeType?: string;
+  /** The picked file itself, on the web. */
+  file?: Blob;
+}
+
+export type PhotoChoice = 'camera' | 'library' | 'cancel';
+
+export const PHOTO_SHEET_TEXTS = Object.freeze({
+  title: '请选择',
+  cancel: '取消',
+  camera: '拍照',
+  library: '选择相册',
+});
+
+/**
+ * The same settings on every screen. expo-image-picker keeps taken photos in the app's cache
+ * folder, which the phone never backs up; it offers no setting for a folder name.
+ */
+export const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = Object.freeze({
+  mediaTypes: 'images',
+  quality: 0.75,
+  allowsEditing: false,
+  base64: true,
+});
+
+interface SheetRequest {
+  /** Runs inside the button press, so a browser still lets it open the file dialog. */
+  onChoose: (choice: PhotoChoice) => void;
+}
+
+type Listener = (open: boolean) => void;
+
+/** One choice sheet at a time; asking again answers the earlier one with a cancel. */
+export class PhotoSheetController {
+  private request: SheetRequest | null = null;
+  private listeners = new Set<Listener>();
+
+  show(request: SheetRequest): void {
+    const earlier = this.request;
+    this.request = request;
+    earlier?.onChoose('cancel');
+    this.publish();
+  }
+
+  choose(choice: PhotoChoice): void {
+    const request = this.request;
+    if (!request) return;
+    this.request = null;
+    this.publish();
+    request.onChoose(choice);
+  }
+
+  get isOpen(): boolean {
+    return this.request !== null;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    listener(this.isOpen);
+    return () => this.listeners.delete(listener);
+  }
+
+  private publish() {
+    for (const l of [...this.listeners]) l(this.isOpen);
+  }
+}
+
+export const photoSheetController = new PhotoSheetController();
+
+export function PhotoSheetHost({
+  controller = photoSheetController,
+}: {
+  controller?: PhotoSheetController;
+}) {
+  const [open, setOpen] = useState(false);
+  useEffect(() => controller.subscribe(setOpen), [controller]);
+  if (!open) return null;
+  const button = (choice: PhotoChoice, label: string, last = false) => (
+    <Pressable
+      style={[styles.button, last && styles.cancel]}
+      onPress={() => controller.choose(choice)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`photo.sheet.${choice}`}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={styles.overlay} testID="photo.sheet">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => controller.choose('cancel')}
+        accessibilityRole="button"
+        accessibilityLabel={PHOTO_SHEET_TEXTS.cancel}
+        testID="photo.sheet.backdrop"
+      />
+      <View style={styles.sheet} accessibilityViewIsModal>
+        <Text style={styles.title}>{PHOTO_SHEET_TEXTS.title}</Text>
+        {button('camera', PHOTO_SHEET_TEXTS.camera)}
+        {button('library', PHOTO_SHEET_TEXTS.library)}
+        {button('cancel', PHOTO_SHEET_TEXTS.cancel, true)}
+      </View>
+    </View>
+  );
+}
+
+/** The part of expo-image-picker the picker uses. */
+export interface ImageLauncher {
+  launchCameraAsync(
+    options: ImagePicker.ImagePickerOptions,
+  ): Promise<ImagePicker.ImagePickerResult>;
+  launchImageLibraryAsync(
+    options: ImagePicker.ImagePickerOptions,
+  ): Promise<ImagePicker.ImagePickerResult>;
+  requestCameraPermissionsAsync(): Promise<{ granted: boolean }>;
+}
+
+export interface PhotoPicker {
+  pick(): Promise<PickResult>;
+}
+
+export const CAMERA_DENIED = 'camera permission denied';
+
+export function createPhotoPicker({
+  controller = photoSheetController,
+  launcher = ImagePicker,
+  os = Platform.OS,
+}: { controller?: PhotoSheetController; launcher?: ImageLauncher; os?: string } = {}): PhotoPicker {
+  const launch = (choice: 'camera' | 'library'): Promise<ImagePicker.ImagePickerResult> => {
+    if (choice === 'library') return launcher.launchImageLibraryAsync(PICKER_OPTIONS);
+    // The browser opens the file dialog only inside the press itself, and asks for nothing.
+    if (os === 'web') return launcher.launchCameraAsync(PICKER_OPTIONS);
+    return launcher.requestCameraPermissionsAsync().then((permission) => {
+      if (!permission.granted) throw new Error(CAMERA_DENIED);
+      return launcher.launchCameraAsync(PICKER_OPTIONS);
+    });
+  };
+
+  return {
+    pick: () =>
+      new Promise<PickResult>((resolve) => {
+        controller.show({
+          onChoose: (choice) => {
+            if (choice === 'cancel') {
+              resolve({ cancelled: true });
+              return;
+            }
+            let pending: Promise<ImagePicker.ImagePickerResult>;
+            try {
+              pending = launch(choice);
+            } catch (error) {
+              pending = Promise.reject(error);
+            }
+            pending
+              .then(toPickResult, (error: unknown) => ({
+                cancelled: false,
+                error: error instanceof Error ? error.message || 'picker failed' : String(error),
+              }))
+              .then(resolve);
+          },
+        });
+      }),
+  };
+}
+
+function toPickResult(result: ImagePicker.ImagePickerResult): PickResult {
+  if (!result || result.canceled) return { cancelled: true };
+  const asset = result.assets?.[0];
+  if (!asset) return { cancelled: false, data: false };
+  return {
+    cancelled: false,
+    data: typeof asset.base64 === 'string' && asset.base64.length > 0,
+    uri: asset.uri,
+    fileName: asset.fileName ?? undefined,
+    mimeType: asset.mimeType,
+    file: asset.file,
+  };
+}
+
+export const photoPicker = createPhotoPicker();
+export const pickPhoto = (): Promise<PickResult> => photoPicker.pick();
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'flex-end',
+    zIndex: 1000,
+  },
+  sheet: { backgroundColor: '#fff', paddingBottom: 8 },
+  title: { textAlign: 'center', color: '#888', fontSize: 13, paddingVertical: 12 },
+  button: {
+    paddingVertical: 14,
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#dedede',
+  },
+  cancel: { borderTopWidth: 6, borderColor: '#f0f4f5' },
+  buttonText: { fontSize: 17, color: '#333' },
+});
