@@ -31,7 +31,7 @@ module.exports = {
     {
       name: 'screens-never-import-each-other',
       severity: 'error',
-      from: { path: '^screens/([^/]+)/([^/.]+)' },
+      from: { path: '^screens/([^/]+)/([^/.]+)', pathNot: '^screens/[^/]+/index\\.ts$' },
       to: {
         path: '^screens/',
         pathNot: ['^screens/$1/$2', '^screens/$1/shared'],

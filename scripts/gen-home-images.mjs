@@ -65,7 +65,10 @@ const polygon = (points) => (x, y) => {
   }
   return d;
 };
-const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)));
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)));
 const minus = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
 const outline = (shape, w) => (x, y) => Math.abs(shape(x, y)) - w / 2;
 /** An arc of a ring: the part whose angle (0 = right, clockwise) lies in [from, to). */
@@ -140,8 +143,10 @@ function avatarLayers(S) {
 function qrLayers(S, colour) {
   const u = S / 11;
   const finder = (x0, y0) =>
-    union(minus(box(x0, y0, x0 + 4 * u, y0 + 4 * u), box(x0 + u, y0 + u, x0 + 3 * u, y0 + 3 * u)),
-      box(x0 + 1.6 * u, y0 + 1.6 * u, x0 + 2.4 * u, y0 + 2.4 * u));
+    union(
+      minus(box(x0, y0, x0 + 4 * u, y0 + 4 * u), box(x0 + u, y0 + u, x0 + 3 * u, y0 + 3 * u)),
+      box(x0 + 1.6 * u, y0 + 1.6 * u, x0 + 2.4 * u, y0 + 2.4 * u),
+    );
   return [
     [finder(u, u), colour],
     [finder(6 * u, u), colour],
@@ -352,20 +357,29 @@ await square('mine_arrow.png', 48, arrowLayers(48, GREY));
   ]);
   await square('mine_business.png', S, [
     [box(8, 28, 58, 60, 4), TEAL],
-    [polygon([
-      [4, 28],
-      [12, 8],
-      [54, 8],
-      [62, 28],
-    ]), TEAL_DARK],
+    [
+      polygon([
+        [4, 28],
+        [12, 8],
+        [54, 8],
+        [62, 28],
+      ]),
+      TEAL_DARK,
+    ],
     [box(26, 40, 40, 60), WHITE],
   ]);
   await square('mine_around.png', S, [
-    [union(circle(33, 26, 20), polygon([
-      [16, 36],
-      [50, 36],
-      [33, 62],
-    ])), [0x3d, 0x8b, 0xf2]],
+    [
+      union(
+        circle(33, 26, 20),
+        polygon([
+          [16, 36],
+          [50, 36],
+          [33, 62],
+        ]),
+      ),
+      [0x3d, 0x8b, 0xf2],
+    ],
     [circle(33, 26, 8), WHITE],
   ]);
   await square('mine_secure.png', S, [

@@ -1,0 +1,24 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Seeded demo members (the sandbox prints them when it starts); all share one password. */
+export const DEMO = {
+  member: { mobile: '13800000001', uid: '100000000001' },
+  resetter: { mobile: '13800000021' },
+  password: 'a123456',
+} as const;
+
+/** A mobile number no seeded member has, different in every run. */
+export function freshMobile(): string {
+  return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+}
+
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await page.getByTestId('login.account').fill(account);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+}
+
+export async function expectMainTabs(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: /首页/ })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /我的/ })).toBeVisible();
+}

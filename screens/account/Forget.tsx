@@ -1,0 +1,22 @@
+import React from 'react';
+import { ScrollView, View } from 'react-native';
+import { HeaderBar } from '../../common/frame/HeaderBar';
+import { useScreenModel } from '../../common/screen/useScreenModel';
+import { ForgetModel } from './Forget.model';
+import { SubmitButton, formStyles } from './shared/controls';
+import { SmsPasswordFields } from './shared/SmsPasswordFields';
+
+export function Forget() {
+  const model = useScreenModel((deps) => new ForgetModel(deps));
+  return (
+    <View style={formStyles.page}>
+      <HeaderBar title="忘记密码" onBack={() => model._goback()} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <SmsPasswordFields model={model} passwordPlaceholder="请输入新密码" testID="forget" />
+        <View style={formStyles.body}>
+          <SubmitButton title="密码重置" onPress={() => model._forget()} testID="forget.submit" />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}

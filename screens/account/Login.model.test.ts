@@ -1,0 +1,114 @@
+import { createTestDeps, flush, ok, openScreen, report } from '../../common/testkit';
+import { LoginModel } from './Login.model';
+import { passwordDigest } from './shared/password';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function setup() {
+  const kit = createTestDeps({ records: { noticeInfo: { nid: 7, title: '旧公告' } } });
+  const model = openScreen(new LoginModel(kit.deps));
+  return { ...kit, model };
+}
+
+function type(model: LoginModel, mobile: string, password: string) {
+  model.setMobile(mobile);
+  model.setPassword(password);
+}
+
+describe('sign-in checks, first failure wins', () => {
+  it.each([
+    ['both empty', '', '', '请输入手机号或用户ID'],
+    ['account empty', '', 'secret', '请输入手机号或用户ID'],
+    ['password empty, account malformed too', '123', '', '请输入密码'],
+    ['ten digits', '1380000000', 'secret', '手机号或用户ID输入有误'],
+    ['eleven digits beginning 12', '12800000000', 'secret', '请输入正确的手机号'],
+    ['eleven digits beginning 16', '16800000000', 'secret', '请输入正确的手机号'],
+    ['twelve characters ending in a letter', '10000000000a', 'secret', '请输入正确的用户ID'],
+    ['twelve characters with "+86"', '+86138000000', 'secret', '请输入正确的用户ID'],
+  ])('%s: "%s"', (_case, mobile, password, message) => {
+    const { model, toasts, scripted, store } = setup();
+    type(model, mobile, password);
+    model._login();
+    expect(toasts.log).toEqual([{ kind: 'fail', text: message, durationMs: 1000 }]);
+    expect(scripted.calls).toHaveLength(0);
+    return expect(store.load('noticeInfo')).resolves.toBeDefined();
+  });
+
+  it.each([
+    ['a mobile number', '13800000001'],
+    ['a 12-digit user ID', '100000000001'],
+  ])(
+    'sends %s unchanged, with the digest of a one-character password and role 1',
+    (_case, account) => {
+      const { model, scripted, toasts } = setup();
+      type(model, account, 'x');
+      model._login();
+      expect(scripted.lastCall('login').args).toEqual([account, passwordDigest('x'), 1]);
+      expect(toasts.showing()).toMatchObject({ kind: 'loading', text: '登录中', durationMs: 0 });
+    },
+  );
+});
+
+describe('sign-in outcome', () => {
+  it('removes the last announced notice before posting', async () => {
+    const { model, scripted, store } = setup();
+    await flush();
+    scripted.hang('login');
+    type(model, '13800000001', 'secret');
+    model._login();
+    expect(scripted.callsOf('login')).toHaveLength(1);
+    expect(await store.load('noticeInfo')).toBeUndefined();
+  });
+
+  it('on success hides the toast, empties both fields and opens the main screens', async () => {
+    const { model, scripted, toasts, navigation } = setup();
+    scripted.answer('login', ok({ token: 't', user: { uid: '100000000001' } }));
+    type(model, '13800000001', 'secret');
+    model.toggleShowPassWord();
+    model._login();
+    await flush();
+    expect(toasts.log.map((e) => e.kind)).toEqual(['loading', 'hide']);
+    expect(model.state.user).toEqual({ mobile: '', password: '' });
+    expect(navigation.calls).toEqual([{ method: 'navigate', args: ['Drawer'] }]);
+  });
+
+  it.each([
+    ['a wrong password', report('密码错误', 1001), '密码错误'],
+    ['a time-out', report('请求超时，请稍后再试'), '请求超时，请稍后再试'],
+    ['440, which means nothing special here', report('会话失效', 440), '会话失效'],
+  ])(
+    '%s shows the message in the offline toast for a second and keeps the fields',
+    async (_c, failure, text) => {
+      const { model, scripted, toasts, navigation } = setup();
+      scripted.fail('login', failure);
+      type(model, '13800000001', 'secret');
+      model._login();
+      await flush();
+      expect(toasts.log.slice(1)).toEqual([
+        { kind: 'hide', text: '', durationMs: 0 },
+        { kind: 'offline', text, durationMs: 1000 },
+      ]);
+      expect(model.state.user).toEqual({ mobile: '13800000001', password: 'secret' });
+      expect(navigation.calls).toEqual([]);
+    },
+  );
+
+  it('the eye toggles between dots and plain text', () => {
+    const { model } = setup();
+    expect(model.state.showPassWord).toBe(false);
+    model.toggleShowPassWord();
+    expect(model.state.showPassWord).toBe(true);
+    model.toggleShowPassWord();
+    expect(model.state.showPassWord).toBe(false);
+  });
+
+  it.each([
+    ['_openForget', 'Forget'],
+    ['_openRegister', 'Register'],
+  ] as const)('%s opens %s', (op, route) => {
+    const { model, navigation } = setup();
+    model[op]();
+    expect(navigation.calls).toEqual([{ method: 'navigate', args: [route] }]);
+  });
+});

@@ -1,0 +1,63 @@
+import React from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useScreenModel } from '../../common/screen/useScreenModel';
+import { AppConfig } from '../../core/AppConfig';
+import { LoginModel } from './Login.model';
+import { Field, PasswordField, SubmitButton, TextLink } from './shared/controls';
+
+const logo = require('../../app/Images/account_logo.png'); // Metro resolves pictures by require
+
+export function Login() {
+  const model = useScreenModel((deps) => new LoginModel(deps));
+  const { user, showPassWord } = model.state;
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.logoBox}>
+          <Image
+            source={logo}
+            style={styles.logo}
+            accessibilityRole="image"
+            accessibilityLabel="产品标志"
+            testID="login.logo"
+          />
+        </View>
+        <Field
+          placeholder="手机号码或用户ID"
+          value={user.mobile}
+          onChangeText={model.setMobile}
+          keyboardType="numeric"
+          maxLength={12}
+          testID="login.account"
+        />
+        <PasswordField
+          placeholder="密码"
+          value={user.password}
+          onChangeText={model.setPassword}
+          maxLength={16}
+          shown={showPassWord}
+          onToggle={model.toggleShowPassWord}
+          testID="login.password"
+        />
+        <View style={styles.body}>
+          <SubmitButton title="登录" onPress={() => model._login()} testID="login.submit" />
+          <View style={styles.links}>
+            <TextLink title="忘记密码?" onPress={model._openForget} testID="login.forget" />
+            <Text style={styles.separator}>|</Text>
+            <TextLink title="免费注册" onPress={model._openRegister} testID="login.register" />
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
+  logoBox: { alignItems: 'center', paddingTop: 56, paddingBottom: 36 },
+  logo: { width: 80, height: 80 },
+  body: { paddingHorizontal: 16 },
+  links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
+  separator: { marginHorizontal: 12, color: AppConfig.ITEM_BORDERCOLOR },
+});

@@ -1,0 +1,176 @@
+import React, { type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { AppConfig } from '../../../core/AppConfig';
+
+const eyeShown = require('../../../app/Images/account_eye_open.png');
+const eyeHidden = require('../../../app/Images/account_eye_closed.png');
+
+export interface FieldProps {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  testID: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Dots instead of the characters. */
+  masked?: boolean;
+  /** Beside the field: an eye toggle or the code button. */
+  accessory?: ReactNode;
+}
+
+/** One row of a form: a text field and what stands beside it. */
+export function Field({
+  placeholder,
+  value,
+  onChangeText,
+  maxLength,
+  testID,
+  keyboardType = 'default',
+  masked = false,
+  accessory,
+}: FieldProps) {
+  return (
+    <View style={styles.row}>
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor="#aaa"
+        value={value}
+        onChangeText={onChangeText}
+        maxLength={maxLength}
+        keyboardType={keyboardType}
+        secureTextEntry={masked}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={placeholder}
+        testID={testID}
+      />
+      {accessory}
+    </View>
+  );
+}
+
+/** The eye beside a password field; its label says whether the password is shown now. */
+export function EyeToggle({
+  shown,
+  onPress,
+  testID,
+}: {
+  shown: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.eye}
+      accessibilityRole="button"
+      accessibilityLabel={shown ? '密码已显示' : '密码已隐藏'}
+      accessibilityState={{ checked: shown }}
+      testID={testID}
+      hitSlop={8}
+    >
+      <Image source={shown ? eyeShown : eyeHidden} style={styles.eyeImage} />
+    </Pressable>
+  );
+}
+
+/** A password field with its eye toggle. */
+export function PasswordField({
+  shown,
+  onToggle,
+  ...field
+}: Omit<FieldProps, 'masked' | 'accessory'> & { shown: boolean; onToggle: () => void }) {
+  return (
+    <Field
+      {...field}
+      masked={!shown}
+      accessory={<EyeToggle shown={shown} onPress={onToggle} testID={`${field.testID}.eye`} />}
+    />
+  );
+}
+
+/** The wide button that submits a form. */
+export function SubmitButton({
+  title,
+  onPress,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A tappable text. */
+export function TextLink({
+  title,
+  onPress,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      testID={testID}
+    >
+      <Text style={styles.link}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
+  form: { marginTop: 12, backgroundColor: '#fff' },
+  body: { paddingHorizontal: 16 },
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+  },
+  input: { flex: 1, fontSize: 15, paddingVertical: 10, color: AppConfig.ITEM_TITLECOLOR },
+  eye: { padding: 6 },
+  eyeImage: { width: 22, height: 22 },
+  button: {
+    marginTop: 28,
+    height: 44,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#fff', fontSize: 16 },
+  link: { color: AppConfig.TEXT_COLOR, fontSize: 14 },
+});

@@ -1,0 +1,73 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { HeaderBar } from '../../common/frame/HeaderBar';
+import { useScreenModel } from '../../common/screen/useScreenModel';
+import { AppConfig } from '../../core/AppConfig';
+import { ABOUT_VERSION_TEXT, AboutModel } from './About.model';
+
+// Metro resolves pictures by require.
+const aboutLogo = require('../../app/Images/mine_about_logo.png');
+const arrow = require('../../app/Images/mine_arrow.png');
+
+export function About() {
+  const model = useScreenModel((deps) => new AboutModel(deps));
+  const { hotline, rightsLine } = model.state;
+  return (
+    <View style={styles.page} testID="about">
+      <HeaderBar title="关于Tovam" onBack={() => model._goback()} />
+      <View style={styles.body}>
+        <Image source={aboutLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Text style={styles.version} testID="about.version">
+          {ABOUT_VERSION_TEXT}
+        </Text>
+        <View style={styles.group}>
+          <Pressable
+            onPress={() => model._openPlatformRule()}
+            style={styles.row}
+            accessibilityRole="button"
+            accessibilityLabel="平台规则"
+            testID="about.platformRule"
+          >
+            <Text style={styles.rowText}>平台规则</Text>
+            <Image source={arrow} style={styles.arrow} />
+          </Pressable>
+          {/* Showing the number is all this row does: no call is placed from here. */}
+          <View
+            style={[styles.row, styles.lastRow]}
+            accessibilityLabel="客服热线"
+            testID="about.hotline"
+          >
+            <Text style={styles.rowText}>客服热线</Text>
+            <Text style={styles.hotline} testID="about.hotline.number">
+              {hotline}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <Text style={styles.rights} testID="about.rights">
+        {rightsLine}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
+  body: { flex: 1, alignItems: 'center' },
+  logo: { marginTop: 40, width: 80, height: 80 },
+  version: { marginTop: 12, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  group: { marginTop: 30, alignSelf: 'stretch', backgroundColor: '#fff' },
+  row: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+  },
+  lastRow: { borderBottomWidth: 0 },
+  rowText: { flex: 1, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  hotline: { fontSize: 15, color: AppConfig.BUTTON_BACKGROUNDCOLOR },
+  arrow: { width: 16, height: 16 },
+  rights: { textAlign: 'center', fontSize: 12, color: '#999', paddingBottom: 24 },
+});
