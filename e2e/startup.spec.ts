@@ -23,8 +23,14 @@ test('with a stored session the app opens at the main tabs', async ({ page }) =>
 test('every route has an address and browser back goes back', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  await page.goto('/platform-rule');
-  await page.goto('/forget');
+  await page.getByTestId('login.register').click();
+  await expect(page).toHaveURL(/\/register$/);
   await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByPlaceholder('手机号码或用户ID')).toBeVisible();
+  // an address opens its route directly
+  await page.goto('/platform-rule');
   await expect(page).toHaveURL(/\/platform-rule$/);
+  await page.goto('/modify-user-info/email');
+  await expect(page).toHaveURL(/\/modify-user-info\/email$/);
 });
