@@ -17,6 +17,13 @@ import type { EventName, EventPayloads } from '../../core/EventBus';
 import { StorageKeys } from '../../core/StorageKeys';
 import type { LoginInfo } from '../../core/records';
 import type { ErrorReport } from '../../net/types';
+import {
+  fetchUploadToken,
+  uploadPhoto,
+  type UploadDeps,
+  type UploadOptions,
+  type UploadOutcome,
+} from '../../net/upload';
 import type { AppStateName } from '../../platform/system';
 import { goBackAndRefresh, handleCommonFailure, returnToLogin } from '../frame/frameActions';
 import type { ScreenDeps } from './deps';
@@ -224,4 +231,30 @@ export abstract class ScreenModel<State extends object, Deps extends ScreenDeps 
       }),
     );
   }
+
+  // ---- photos ---------------------------------------------------------------------------------
+
+  /**
+   * Fetches this screen's upload token once, beside its other start-up loads; a failure is
+   * ignored (an upload without a token is refused by the storage and reported then).
+   */
+  fetchUploadToken(uid: string, token: string, onToken: (uploadToken: string) => void): void {
+    fetchUploadToken(this.deps.service, uid, token, this.guard(onToken));
+  }
+
+  /**
+   * The shared upload sequence for one photo slot: picker, "上传中！", upload, URLs. A result that
+   * arrives after the screen closed touches nothing.
+   */
+  uploadPhoto(options: UploadOptions): Promise<UploadOutcome> {
+    // One upload deps object per screen: the newest tap on a photo box is tracked per object.
+    this.photoDeps ??= {
+      ...this.deps.photos,
+      toasts: this.deps.toast,
+      isClosed: () => this.isClosed,
+    };
+    return uploadPhoto(this.photoDeps, { ...options, onUploaded: this.guard(options.onUploaded) });
+  }
+
+  private photoDeps: UploadDeps | undefined;
 }

@@ -2,6 +2,8 @@ import { appNavigation } from '../../core/navigation/Navigation';
 import { appEvents, appStore } from '../../core/services';
 import { applyApi } from '../../net/ApplyApi';
 import { serviceApi } from '../../net/ServiceApi';
+import { qiniuUploader } from '../../net/upload';
+import { pickPhoto } from '../../platform/photoPicker';
 import { showAlert } from '../../platform/alert';
 import { appStateSource, openURL } from '../../platform/system';
 import { toast } from '../frame/toast';
@@ -21,6 +23,7 @@ export function appScreenDeps(): ScreenDeps {
     appState: appStateSource,
     now: () => Date.now(),
     openURL,
+    photos: { pick: pickPhoto, uploader: qiniuUploader },
   };
   return shared;
 }

@@ -3,6 +3,7 @@ import type { Navigation } from '../../core/navigation/Navigation';
 import type { Store } from '../../core/store';
 import type { ApplyApi } from '../../net/ApplyApi';
 import type { ServiceApi } from '../../net/ServiceApi';
+import type { UploadDeps } from '../../net/upload';
 import type { ShowAlert } from '../../platform/alert';
 import type { AppStateSource } from '../../platform/system';
 import type { ToastApi } from '../frame/toast';
@@ -22,8 +23,6 @@ export interface ScreenDeps {
   /** Milliseconds since the epoch. */
   now: () => number;
   openURL: (url: string) => void;
-  /** The photo picker; its exact type comes with the photo-upload code. */
-  pickPhoto?: unknown;
-  /** The image-store upload; its exact type comes with the photo-upload code. */
-  uploadFile?: unknown;
+  /** The photo choice sheet and picker, and the image-store upload client. */
+  photos: Pick<UploadDeps, 'pick' | 'uploader'>;
 }

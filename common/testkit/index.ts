@@ -2,6 +2,8 @@
  * Fakes for testing screen models and views without a device, a service or a navigator.
  * See docs/TESTING.md. Use with Jest's fake timers: `jest.useFakeTimers({ now: ... })`.
  */
+import type { PickResult } from '../../platform/photoPicker';
+import type { QiniuUploadRequest, QiniuUploader, UploadExchange } from '../../platform/qiniu';
 import { EventBus, type EventName, type EventPayloads } from '../../core/EventBus';
 import type { Navigation } from '../../core/navigation/Navigation';
 import type { StoreKey, StoreRecords } from '../../core/records';
@@ -305,6 +307,46 @@ export class DrivenAppState implements AppStateSource {
   }
 }
 
+// ---- photos -------------------------------------------------------------------------------
+
+/**
+ * The photo picker and the storage, scripted: queue what the next picks and uploads deliver.
+ * A pick with nothing queued is a cancel; an upload with nothing queued succeeds with a fresh key.
+ */
+export class ScriptedPhotos {
+  readonly picks: PickResult[] = [];
+  readonly uploads: (UploadExchange | Error)[] = [];
+  readonly uploadRequests: QiniuUploadRequest[] = [];
+  private keys = 0;
+
+  /** The next pick returns a photo with picture data. */
+  pickPhoto(fileName = 'photo.jpg'): this {
+    this.picks.push({ cancelled: false, data: true, uri: `file:///${fileName}`, fileName });
+    return this;
+  }
+
+  /** The next upload answers with this key (status 200). */
+  storeAs(key: string): this {
+    this.uploads.push({ readyState: 4, status: 200, body: JSON.stringify({ key }) });
+    return this;
+  }
+
+  pick = async (): Promise<PickResult> => this.picks.shift() ?? { cancelled: true };
+
+  uploader: QiniuUploader = {
+    upload: async (request) => {
+      this.uploadRequests.push(request);
+      const next = this.uploads.shift() ?? {
+        readyState: 4,
+        status: 200,
+        body: JSON.stringify({ key: `key-${++this.keys}` }),
+      };
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+}
+
 // ---- everything together ------------------------------------------------------------------
 
 export interface TestDepsOptions {
@@ -323,6 +365,7 @@ export interface TestKit {
   navigation: RecordingNavigation;
   appState: DrivenAppState;
   openedURLs: string[];
+  photos: ScriptedPhotos;
 }
 
 /**
@@ -345,6 +388,7 @@ export function createTestDeps(options: TestDepsOptions = {}): TestKit {
   const navigation = new RecordingNavigation();
   const appState = new DrivenAppState();
   const openedURLs: string[] = [];
+  const photos = new ScriptedPhotos();
   const deps: ScreenDeps = {
     store,
     events,
@@ -355,6 +399,7 @@ export function createTestDeps(options: TestDepsOptions = {}): TestKit {
     appState,
     now,
     openURL: (url) => void openedURLs.push(url),
+    photos: { pick: photos.pick, uploader: photos.uploader },
   };
   return {
     deps,
@@ -367,6 +412,7 @@ export function createTestDeps(options: TestDepsOptions = {}): TestKit {
     navigation,
     appState,
     openedURLs,
+    photos,
   };
 }
 
