@@ -1,0 +1,338 @@
+// The sandbox's store: one SQLite database, parameterised statements only.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
+
+export type Db = DatabaseSync;
+export type Row = Record<string, unknown>;
+
+/** Bumped whenever the tables change; an older data file is not silently reused. */
+export const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE users (
+  uid INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  pw_salt BLOB,
+  pw_hash BLOB,
+  real_name TEXT NOT NULL DEFAULT '',
+  user_name TEXT NOT NULL DEFAULT '',
+  sex INTEGER NOT NULL DEFAULT 1,
+  birth TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  icon TEXT NOT NULL DEFAULT '',
+  ident INTEGER NOT NULL DEFAULT 0,
+  vip INTEGER NOT NULL DEFAULT 0,
+  referrer_uid INTEGER,
+  ctime INTEGER NOT NULL,
+  escore INTEGER NOT NULL DEFAULT 0 CHECK (escore >= 0),
+  pescore INTEGER NOT NULL DEFAULT 0 CHECK (pescore >= 0),
+  xscore INTEGER NOT NULL DEFAULT 0 CHECK (xscore >= 0),
+  amount INTEGER NOT NULL DEFAULT 0 CHECK (amount >= 0),
+  note TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE user_roles (
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  role_type INTEGER NOT NULL,
+  PRIMARY KEY (uid, role_type)
+);
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE sms_codes (
+  mobile TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE serials (
+  serial_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ctime INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  src_uid INTEGER NOT NULL,
+  src_score_type INTEGER NOT NULL,
+  dest_uid INTEGER NOT NULL,
+  dest_score_type INTEGER NOT NULL,
+  bill_id INTEGER,
+  gift_id INTEGER
+);
+CREATE INDEX serials_src ON serials(src_uid);
+CREATE INDEX serials_dest ON serials(dest_uid);
+CREATE TABLE orders (
+  apply_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ctime INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1,
+  seller_uid INTEGER NOT NULL,
+  buyer_uid INTEGER NOT NULL,
+  role INTEGER NOT NULL,
+  product TEXT NOT NULL DEFAULT '',
+  amount INTEGER NOT NULL,
+  url1 TEXT NOT NULL,
+  url2 TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  cancelled INTEGER NOT NULL DEFAULT 0,
+  reviewed_at INTEGER,
+  serial_id INTEGER
+);
+CREATE TABLE exchanges (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  ctime INTEGER NOT NULL,
+  xscore INTEGER NOT NULL,
+  fee INTEGER NOT NULL,
+  money INTEGER NOT NULL
+);
+CREATE TABLE gifts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  to_uid INTEGER NOT NULL,
+  to_mobile TEXT NOT NULL,
+  ctime INTEGER NOT NULL,
+  score INTEGER NOT NULL
+);
+CREATE TABLE balance_details (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  ctime INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  classify INTEGER NOT NULL,
+  checked INTEGER NOT NULL DEFAULT 1,
+  void INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE cash_applies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  ctime INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  cashacc TEXT NOT NULL,
+  name TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1,
+  detail_id INTEGER,
+  reviewed_at INTEGER
+);
+CREATE TABLE vip_applies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  ctime INTEGER NOT NULL,
+  receipt TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1,
+  reviewed_at INTEGER
+);
+CREATE TABLE realname_applies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  ctime INTEGER NOT NULL,
+  real_name TEXT NOT NULL,
+  identity TEXT NOT NULL,
+  identity_end_time TEXT NOT NULL,
+  face_photo TEXT NOT NULL,
+  back_photo TEXT NOT NULL,
+  hand_photo TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1,
+  reviewed_at INTEGER
+);
+CREATE TABLE biz_applies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  ctime INTEGER NOT NULL,
+  register_type INTEGER NOT NULL,
+  agent_uid INTEGER NOT NULL,
+  biz_name TEXT NOT NULL DEFAULT '',
+  biz_mobile TEXT NOT NULL,
+  prov TEXT NOT NULL,
+  city TEXT NOT NULL,
+  district TEXT NOT NULL,
+  detail_address TEXT NOT NULL DEFAULT '',
+  register_person INTEGER NOT NULL,
+  biz_no TEXT NOT NULL DEFAULT '',
+  biz_photo TEXT NOT NULL DEFAULT '',
+  authorization TEXT NOT NULL DEFAULT '',
+  shop_photo TEXT NOT NULL,
+  face_photo TEXT NOT NULL,
+  back_photo TEXT NOT NULL,
+  hand_photo TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1,
+  reviewed_at INTEGER
+);
+CREATE TABLE merchants (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  biz_name TEXT NOT NULL,
+  biz_mobile TEXT NOT NULL,
+  prov TEXT NOT NULL,
+  city TEXT NOT NULL,
+  district TEXT NOT NULL,
+  address TEXT NOT NULL,
+  shop_photo TEXT NOT NULL DEFAULT '',
+  agent_uid INTEGER,
+  ctime INTEGER NOT NULL,
+  UNIQUE (uid, type)
+);
+CREATE TABLE proxy_applies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  ctime INTEGER NOT NULL,
+  agent_role INTEGER NOT NULL,
+  prov TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  district TEXT NOT NULL DEFAULT '',
+  superior_uid INTEGER,
+  state INTEGER NOT NULL DEFAULT 1,
+  reviewed_at INTEGER
+);
+CREATE TABLE notices (
+  nid INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  ctime INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1,
+  announce INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE daily_weights (
+  cdate TEXT PRIMARY KEY,
+  eweight TEXT NOT NULL,
+  peweight TEXT NOT NULL
+);
+CREATE TABLE files (
+  key TEXT PRIMARY KEY,
+  owner_uid INTEGER NOT NULL,
+  ctime INTEGER NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  hash TEXT NOT NULL,
+  data BLOB NOT NULL
+);
+CREATE TABLE thumbs (
+  key TEXT NOT NULL,
+  w INTEGER NOT NULL,
+  h INTEGER NOT NULL,
+  mime TEXT NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (key, w, h)
+);
+CREATE TABLE settings (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+const TABLES = [
+  'users', 'user_roles', 'sessions', 'sms_codes', 'serials', 'orders', 'exchanges', 'gifts',
+  'balance_details', 'cash_applies', 'vip_applies', 'realname_applies', 'biz_applies',
+  'merchants', 'proxy_applies', 'notices', 'daily_weights', 'files', 'thumbs', 'settings',
+];
+
+export class SchemaMismatch extends Error {}
+
+/** Opens (and creates) the database; `fresh` tells whether it holds no data yet. */
+export function openDb(path: string): { db: Db; fresh: boolean } {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new DatabaseSync(path);
+  db.exec('PRAGMA foreign_keys = ON');
+  if (path !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  const version = Number((db.prepare('PRAGMA user_version').get() as Row).user_version);
+  if (version === 0) {
+    createSchema(db);
+    return { db, fresh: true };
+  }
+  if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new SchemaMismatch(
+      `${path} was made by another sandbox version (schema ${version}, expected ${SCHEMA_VERSION}); start with --reset to rebuild it`,
+    );
+  }
+  return { db, fresh: false };
+}
+
+function forget(db: Db): void {
+  statements.delete(db);
+}
+
+function createSchema(db: Db): void {
+  tx(db, () => {
+    db.exec(SCHEMA);
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  });
+}
+
+/** Drops every table and creates them again, empty. */
+export function wipe(db: Db): void {
+  forget(db);
+  db.exec('PRAGMA foreign_keys = OFF');
+  tx(db, () => {
+    for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+    db.exec(SCHEMA);
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  });
+  db.exec('PRAGMA foreign_keys = ON');
+}
+
+/** Runs `fn` in one transaction: everything it wrote stays, or nothing does. */
+export function tx<T>(db: Db, fn: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = fn();
+    db.exec('COMMIT');
+    return result;
+  } catch (e) {
+    db.exec('ROLLBACK');
+    throw e;
+  }
+}
+
+export type Param = string | number | null | Uint8Array;
+
+const statements = new WeakMap<Db, Map<string, StatementSync>>();
+
+/** Prepared once per database and text; the texts are constants of this code, never built from input. */
+function stmt(db: Db, sql: string): StatementSync {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let s = cache.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    cache.set(sql, s);
+  }
+  return s;
+}
+
+export function one(db: Db, sql: string, ...params: Param[]): Row | undefined {
+  return stmt(db, sql).get(...params) as Row | undefined;
+}
+
+export function all(db: Db, sql: string, ...params: Param[]): Row[] {
+  return stmt(db, sql).all(...params) as Row[];
+}
+
+export function run(db: Db, sql: string, ...params: Param[]): number {
+  return Number(stmt(db, sql).run(...params).lastInsertRowid);
+}
+
+/** Rows changed by a statement. */
+export function change(db: Db, sql: string, ...params: Param[]): number {
+  return Number(stmt(db, sql).run(...params).changes);
+}
+
+export function count(db: Db, sql: string, ...params: Param[]): number {
+  const row = stmt(db, sql).get(...params) as Row | undefined;
+  return row ? Number(Object.values(row)[0]) : 0;
+}
+
+export function getSetting(db: Db, name: string): string | undefined {
+  const row = one(db, 'SELECT value FROM settings WHERE name = ?', name);
+  return row ? String(row.value) : undefined;
+}
+
+export function setSetting(db: Db, name: string, value: string): void {
+  run(db, 'INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value', name, value);
+}

@@ -1,0 +1,165 @@
+// Small HTTP helpers: bodies with a limit, JSON answers, the loopback rule, static files.
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+
+export class TooLarge extends Error {}
+
+/** The whole request body, refusing more than `limit` bytes. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolvePromise, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(new TooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > limit) {
+        failed = true;
+        reject(new TooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!failed) resolvePromise(Buffer.concat(chunks));
+    });
+    req.on('error', (e) => {
+      if (!failed) {
+        failed = true;
+        reject(e);
+      }
+    });
+  });
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json;charset=UTF-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendText(res: ServerResponse, status: number, contentType: string, body: string | Uint8Array, headers: Record<string, string> = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  const data = typeof body === 'string' ? Buffer.from(body) : body;
+  res.writeHead(status, { 'content-type': contentType, 'content-length': data.byteLength, ...headers });
+  res.end(data);
+}
+
+/** Whether a peer address is this machine: 127.0.0.0/8, ::1, or the IPv4-mapped form of either. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.toLowerCase();
+  if (a === '::1' || a === '0:0:0:0:0:0:0:1') return true;
+  const v4 = a.startsWith('::ffff:') ? a.slice(7) : a;
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(v4);
+  return !!m && m.slice(1).every((p) => Number(p) <= 255) && m[1] === '127';
+}
+
+/**
+ * Development and back-office requests must come from this machine and not from a web page of
+ * another origin (a page in the developer's browser could otherwise post to them).
+ */
+export function isLocalOperator(req: IncomingMessage): boolean {
+  if (!isLoopback(req.socket.remoteAddress)) return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * The file under `root` that a URL path names, or null when the path is malformed or leaves the
+ * root (also through a symbolic link). Paths without an extension that name no file fall back to
+ * index.html, for the web app's own routes.
+ */
+export async function resolveStatic(root: string, pathname: string): Promise<string | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const rootReal = await realpath(root);
+  const inside = (p: string) => p === rootReal || p.startsWith(rootReal + sep);
+  const candidate = resolve(rootReal, '.' + decoded);
+  if (!inside(candidate)) return null;
+  const tryFile = async (p: string): Promise<string | null> => {
+    try {
+      const real = await realpath(p);
+      if (!inside(real)) return null;
+      const s = await stat(real);
+      if (s.isFile()) return real;
+      if (s.isDirectory()) {
+        const index = resolve(real, 'index.html');
+        const si = await stat(index).catch(() => null);
+        return si?.isFile() ? index : null;
+      }
+    } catch {
+      // no such file
+    }
+    return null;
+  };
+  const found = await tryFile(candidate);
+  if (found) return found;
+  if (extname(decoded) === '') return tryFile(resolve(rootReal, 'index.html'));
+  return null;
+}
+
+export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+  const file = await resolveStatic(root, pathname);
+  if (!file) {
+    sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
+    return;
+  }
+  const s = await stat(file);
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  // Bundles under _expo/static carry a content hash in their names; everything else may change.
+  const cache = file.includes(`${sep}_expo${sep}static${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  res.writeHead(200, { 'content-type': type, 'content-length': s.size, 'cache-control': cache, 'x-content-type-options': 'nosniff' });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file).pipe(res);
+}

@@ -1,0 +1,224 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { Jimp } from 'jimp';
+import { isLoopback, resolveStatic } from './http.ts';
+import { makePicture } from './media.ts';
+import type { Sandbox } from './server.ts';
+import { firstError, op, post, postRaw, resp, signIn, start, type Session } from './testkit.ts';
+
+let sb: Sandbox;
+let user: Session;
+let uploadToken: string;
+
+const upload = (token: string | null, data: Uint8Array, name = 'photo.png') => {
+  const form = new FormData();
+  if (token !== null) form.set('token', token);
+  form.set('file', new Blob([new Uint8Array(data)]), name);
+  return fetch(`${sb.url}/qiniu/upload`, { method: 'POST', body: form });
+};
+
+before(async () => {
+  sb = await start();
+  user = await signIn(sb, '13800000001');
+  uploadToken = String(resp(await post(sb, '/main/upload/token', { uid: user.uid, token: user.token })).token);
+});
+after(() => sb.close());
+
+describe('photo upload', () => {
+  it('stores the file under its own key and serves it with exact-size thumbnails', async () => {
+    const picture = await makePicture(400, 300, 0x3366cc);
+    const res = await upload(uploadToken, picture, '../../etc/passwd');
+    assert.equal(res.status, 200);
+    const { key, hash } = (await res.json()) as { key: string; hash: string };
+    assert.match(key, /^[0-9a-f]{24}\.png$/);
+    assert.ok(hash.length > 10);
+    const original = await fetch(`${sb.url}/qiniu/file/${key}`);
+    assert.equal(original.headers.get('content-type'), 'image/png');
+    assert.deepEqual(new Uint8Array(await original.arrayBuffer()), new Uint8Array(picture));
+    for (const [w, h] of [[127, 80], [100, 100], [196, 148], [1, 2000]] as const) {
+      const thumb = await fetch(`${sb.url}/qiniu/file/${key}?imageView2/1/w/${w}/h/${h}`);
+      assert.equal(thumb.status, 200);
+      const img = await Jimp.read(Buffer.from(await thumb.arrayBuffer()));
+      assert.deepEqual([img.bitmap.width, img.bitmap.height], [w, h]);
+    }
+  });
+
+  const badSizes = ['imageView2/1/w/0/h/80', 'imageView2/1/w/2001/h/80', 'imageView2/1/w/10', 'imageView2/2/w/10/h/10', 'imageView2/1/w/-5/h/10'];
+  for (const q of badSizes) {
+    it(`refuses the thumbnail ${q}`, async () => {
+      const { key } = (await (await upload(uploadToken, await makePicture(20, 20, 0x112233))).json()) as { key: string };
+      const res = await fetch(`${sb.url}/qiniu/file/${key}?${q}`);
+      assert.equal(res.status, 400);
+      assert.ok(((await res.json()) as { error: string }).error);
+    });
+  }
+
+  const refused: [string, () => string | null][] = [
+    ['no token', () => null],
+    ['a made-up token', () => 'sandbox:abc:def'],
+    ['a token with a changed policy', () => uploadToken.replace(/:[^:]+$/, `:${Buffer.from(JSON.stringify({ uid: 100000000002, deadline: 4e9 })).toString('base64url')}`)],
+    ['a session token', () => user.token],
+  ];
+  for (const [name, token] of refused) {
+    it(`refuses ${name} with 401 and stores nothing`, async () => {
+      const res = await upload(token(), new Uint8Array([1, 2, 3]));
+      assert.equal(res.status, 401);
+      assert.ok(((await res.json()) as { error: string }).error);
+    });
+  }
+
+  it('refuses an expired token', async () => {
+    let clock = Date.now();
+    const timed = await start({ now: () => clock });
+    try {
+      const s = await signIn(timed, '13800000001');
+      const token = String(resp(await post(timed, '/main/upload/token', { uid: s.uid, token: s.token })).token);
+      clock += 2 * 3600_000;
+      const form = new FormData();
+      form.set('token', token);
+      form.set('file', new Blob([new Uint8Array([1])]), 'a.png');
+      const res = await fetch(`${timed.url}/qiniu/upload`, { method: 'POST', body: form });
+      assert.equal(res.status, 401);
+    } finally {
+      await timed.close();
+    }
+  });
+
+  it('refuses a file over 10 MB with 413', async () => {
+    const res = await upload(uploadToken, new Uint8Array(10 * 1024 * 1024 + 100_000));
+    assert.equal(res.status, 413);
+  });
+
+  it('serves a non-picture upload only as a download', async () => {
+    const { key } = (await (await upload(uploadToken, new TextEncoder().encode('<script>alert(1)</script>'), 'x.html')).json()) as { key: string };
+    const res = await fetch(`${sb.url}/qiniu/file/${key}`);
+    assert.equal(res.headers.get('content-type'), 'application/octet-stream');
+    assert.equal(res.headers.get('content-disposition'), 'attachment');
+    assert.equal((await fetch(`${sb.url}/qiniu/file/${key}?imageView2/1/w/10/h/10`)).status, 415);
+  });
+
+  it('an uploaded avatar becomes the user’s icon', async () => {
+    const { key } = (await (await upload(uploadToken, await makePicture(50, 50, 0xaa0000))).json()) as { key: string };
+    assert.equal(resp(await op(sb, user, 'flow_10006', { user_id: user.uid, icon: `${sb.url}/qiniu/file/${key}` })).resp_result, 0);
+    assert.equal(resp(await op(sb, user, 'flow_10057', { user_id: user.uid })).icon, `${sb.url}/qiniu/file/${key}`);
+    assert.equal(firstError(await op(sb, user, 'flow_10006', { user_id: user.uid, icon: 'javascript:alert(1)' }))?.code, 400);
+  });
+});
+
+describe('fault injection', () => {
+  const fault = (body: Record<string, unknown>) => fetch(`${sb.url}/dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const balance = () => postRaw(sb, '/tovamWeb/main/ajax', JSON.stringify({ tovam: { uid: user.uid, token: user.token, jydm: 'flow_10005', flow_10005: { user_id: user.uid } } }));
+
+  it('http500, notjson and errors answer once each, then the service is itself again', async () => {
+    await fault({ target: 'flow_10005', kind: 'http500', times: 1 });
+    const a = await balance();
+    assert.deepEqual([a.status, a.body.code, a.body.message], [500, 500, undefined]);
+    await fault({ target: 'flow_10005', kind: 'notjson', times: 1 });
+    assert.ok(String((await balance()).body.text).includes('502'));
+    await fault({ target: 'flow_10005', kind: 'errors', code: 500, message: '服务繁忙', times: 1 });
+    assert.deepEqual(firstError(await balance()), { code: 500, message: '服务繁忙' });
+    assert.equal(resp(await balance()).resp_code, 0);
+  });
+
+  it('delay holds the answer; hang never answers until the client gives up', async () => {
+    await fault({ target: '/main/ajax', kind: 'delay', ms: 300, times: 1 });
+    const t0 = performance.now();
+    assert.equal(resp(await balance()).resp_code, 0);
+    assert.ok(performance.now() - t0 >= 290);
+    await fault({ target: 'flow_10005', kind: 'hang', times: 1 });
+    await assert.rejects(
+      fetch(`${sb.url}/tovamWeb/main/ajax`, { method: 'POST', body: JSON.stringify({ tovam: { uid: user.uid, token: user.token, jydm: 'flow_10005', flow_10005: { user_id: user.uid } } }), signal: AbortSignal.timeout(300) }),
+    );
+    assert.equal(resp(await balance()).resp_code, 0);
+  });
+
+  it('faults without a count stay until cleared; bad faults are refused', async () => {
+    await fault({ target: '/custom/login', kind: 'errors', code: 503 });
+    for (let i = 0; i < 2; i++) assert.equal(firstError(await post(sb, '/custom/login', { mobile: '13800000001', password: 'x', role: 1 }))?.code, 503);
+    await fetch(`${sb.url}/dev/faults`, { method: 'DELETE' });
+    assert.equal(firstError(await post(sb, '/custom/login', { mobile: '13800000001', password: 'x', role: 1 }))?.code, 400);
+    assert.equal((await fault({ target: 'flow_10005', kind: 'explode' })).status, 400);
+  });
+});
+
+describe('loopback and static files', () => {
+  const addresses: [string | undefined, boolean][] = [
+    ['127.0.0.1', true], ['127.8.9.10', true], ['::1', true], ['::ffff:127.0.0.1', true],
+    ['10.0.0.1', false], ['192.168.1.5', false], ['::ffff:192.168.1.5', false], ['128.0.0.1', false],
+    ['127.0.0.1.evil', false], ['fe80::1', false], ['', false], [undefined, false],
+  ];
+  for (const [address, expected] of addresses) {
+    it(`${address} is ${expected ? '' : 'not '}this machine`, () => assert.equal(isLoopback(address), expected));
+  }
+
+  it('development endpoints refuse a request from a page of another origin', async () => {
+    const res = await fetch(`${sb.url}/dev/reset`, { method: 'POST', headers: { origin: 'http://evil.example' } });
+    assert.equal(res.status, 403);
+  });
+
+  it('static paths never leave the web root', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'sandbox-web-'));
+    const root = join(base, 'root');
+    mkdirSync(join(root, 'assets'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<html>app</html>');
+    writeFileSync(join(root, 'assets', 'app.js'), 'x');
+    writeFileSync(join(base, 'secret.txt'), 'secret');
+    symlinkSync(join(base, 'secret.txt'), join(root, 'link.txt'));
+    assert.equal(await resolveStatic(root, '/assets/app.js'), join(root, 'assets', 'app.js'));
+    assert.equal(await resolveStatic(root, '/Home/ExChange'), join(root, 'index.html'));
+    for (const p of ['/../secret.txt', '/..%2fsecret.txt', '/assets/../../secret.txt', '/link.txt', '/%00', '/%E0%A4%A', '/missing.js']) {
+      assert.equal(await resolveStatic(root, p), null, p);
+    }
+    const web = await start({ web: root });
+    try {
+      const raw = await fetch(`${web.url}/..%2f..%2fsecret.txt`);
+      assert.equal(raw.status, 404);
+      const index = await fetch(`${web.url}/Mine`);
+      assert.equal(index.headers.get('cache-control'), 'no-cache');
+      assert.equal(await index.text(), '<html>app</html>');
+    } finally {
+      await web.close();
+    }
+  });
+});
+
+describe('pages and hot update', () => {
+  it('the lucky draw checks the session in its query', async () => {
+    const good = await fetch(`${sb.url}/tovamWeb/page/chooseGame?uid=${user.uid}&token=${user.token}`);
+    const text = await good.text();
+    assert.equal(good.status, 200);
+    assert.ok(text.includes('积分抽奖') && text.includes(user.uid));
+    const bad = await fetch(`${sb.url}/tovamWeb/page/chooseGame?uid=${user.uid}&token=nope`);
+    assert.equal(bad.status, 401);
+    assert.ok((await bad.text()).includes('登录已过期'));
+  });
+
+  it('the rules page embeds a well-formed PDF', async () => {
+    assert.ok((await (await fetch(`${sb.url}/tovamWeb/page/pdf`)).text()).includes('平台规则'));
+    const pdf = Buffer.from(await (await fetch(`${sb.url}/tovamWeb/resources/file/platformRules.pdf`)).arrayBuffer());
+    const text = pdf.toString('latin1');
+    assert.ok(text.startsWith('%PDF-1.4') && text.trimEnd().endsWith('%%EOF'));
+    const xref = Number(/startxref\n(\d+)/.exec(text)![1]);
+    assert.equal(text.slice(xref, xref + 4), 'xref');
+    for (const m of text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)) {
+      assert.match(text.slice(Number(m[1])), /^\d+ 0 obj/);
+    }
+  });
+
+  it('the manifest is published by the back office', async () => {
+    assert.deepEqual(await (await fetch(`${sb.url}/hotupdate/web.json`)).json(), { version: '2.1.1', expired: false, downloadUrl: '', metaInfo: '{"reload":2}', url: '/' });
+    const set = await fetch(`${sb.url}/backoffice/manifest`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ version: '2.1.2', metaInfo: 'anything' }) });
+    assert.equal(set.status, 200);
+    const m = (await (await fetch(`${sb.url}/hotupdate/web.json`)).json()) as Record<string, unknown>;
+    assert.deepEqual([m.version, m.metaInfo, m.expired], ['2.1.2', 'anything', false]);
+  });
+
+  it('the QR picture of a user is a PNG', async () => {
+    const info = resp(await op(sb, user, 'flow_10057', { user_id: user.uid }));
+    const res = await fetch(String(info.qr_code));
+    assert.equal(res.headers.get('content-type'), 'image/png');
+  });
+});

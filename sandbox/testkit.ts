@@ -1,0 +1,83 @@
+// Helpers of the sandbox's own tests: an in-process server and the wire forms clients send.
+import { md5 } from './accounts.ts';
+import { DEMO_PASSWORD } from './seed.ts';
+import { startSandbox, type Sandbox, type SandboxOptions } from './server.ts';
+
+export type Answer = {
+  status: number;
+  body: {
+    code?: number;
+    errors?: { code: number; message: string }[];
+    object?: { resp: Record<string, unknown> };
+  } & Record<string, unknown>;
+};
+
+export interface Session {
+  uid: string;
+  token: string;
+  mobile: string;
+}
+
+export async function start(options: SandboxOptions = {}): Promise<Sandbox> {
+  return startSandbox({ db: ':memory:', port: 0, quiet: true, log: () => {}, ...options });
+}
+
+export async function postRaw(sb: Sandbox, path: string, body: string, headers: Record<string, string> = {}): Promise<Answer> {
+  const res = await fetch(`${sb.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json;charset=UTF-8', ...headers }, body });
+  const text = await res.text();
+  let parsed: Answer['body'];
+  try {
+    parsed = JSON.parse(text) as Answer['body'];
+  } catch {
+    parsed = { text } as Answer['body'];
+  }
+  return { status: res.status, body: parsed };
+}
+
+export function post(sb: Sandbox, path: string, tovam: Record<string, unknown>): Promise<Answer> {
+  return postRaw(sb, `/tovamWeb${path}`, JSON.stringify({ tovam: { ...tovam, version: '2.1.1' } }));
+}
+
+/** One operation as a signed-in client posts it. */
+export function op(sb: Sandbox, s: Session, jydm: string, member: Record<string, unknown>, path = '/main/ajax'): Promise<Answer> {
+  return post(sb, path, { uid: s.uid, token: s.token, jydm, [jydm]: member });
+}
+
+export function compound(sb: Sandbox, s: Session, subFlow: string, member: Record<string, unknown>, path = '/main/ajax'): Promise<Answer> {
+  return op(sb, s, 'flow_10000', { sub_flow: subFlow, ...member }, path);
+}
+
+export async function signIn(sb: Sandbox, account: string, password = DEMO_PASSWORD): Promise<Session> {
+  const a = await post(sb, '/custom/login', { mobile: account, password: md5(password), role: 1 });
+  const resp = a.body.object?.resp as { token: string; user: { uid: number; mobile: string } } | undefined;
+  if (!resp) throw new Error(`sign-in of ${account} failed: ${JSON.stringify(a.body)}`);
+  return { uid: String(resp.user.uid), token: resp.token, mobile: resp.user.mobile };
+}
+
+export function resp(a: Answer): Record<string, unknown> {
+  if (!a.body.object) throw new Error(`not a success envelope: ${JSON.stringify(a.body)}`);
+  return a.body.object.resp;
+}
+
+export function firstError(a: Answer): { code: number; message: string } | undefined {
+  return a.body.errors?.[0];
+}
+
+export async function smsCode(sb: Sandbox, mobile: string): Promise<string> {
+  await post(sb, '/custom/sendVerify', { mobile });
+  const res = await fetch(`${sb.url}/dev/sms?mobile=${mobile}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+export async function backoffice(sb: Sandbox, method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${sb.url}${path}`, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/** A list member normalised as clients do: bare record → one row; absent → none. */
+export function rows(r: Record<string, unknown>, list: string, item: string): Record<string, unknown>[] {
+  const l = r[list] as Record<string, unknown> | undefined;
+  if (!l) return [];
+  const v = l[item];
+  return Array.isArray(v) ? v : [v as Record<string, unknown>];
+}
