@@ -1,5 +1,12 @@
 // Users, password digests, sessions and SMS codes.
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 import { all, change, count, one, run, type Db, type Row } from './db.ts';
 import { MOBILE_RE, UID_RE } from './protocol.ts';
 
@@ -25,7 +32,9 @@ export function hashPassword(digest: string): { salt: Buffer; hash: Buffer } {
 export function hashPasswordAsync(digest: string): Promise<{ salt: Buffer; hash: Buffer }> {
   const salt = randomBytes(16);
   return new Promise((resolve, reject) => {
-    scrypt(digest, salt, SCRYPT_KEYLEN, (err, hash) => (err ? reject(err) : resolve({ salt, hash })));
+    scrypt(digest, salt, SCRYPT_KEYLEN, (err, hash) =>
+      err ? reject(err) : resolve({ salt, hash }),
+    );
   });
 }
 
@@ -58,13 +67,15 @@ export function userByUid(db: Db, uid: number): Row | undefined {
 }
 
 export function rolesOf(db: Db, uid: number): number[] {
-  return all(db, 'SELECT role_type FROM user_roles WHERE uid = ? ORDER BY role_type', uid).map((r) =>
-    Number(r.role_type),
+  return all(db, 'SELECT role_type FROM user_roles WHERE uid = ? ORDER BY role_type', uid).map(
+    (r) => Number(r.role_type),
   );
 }
 
 export function holdsRole(db: Db, uid: number, role: number): boolean {
-  return count(db, 'SELECT COUNT(*) FROM user_roles WHERE uid = ? AND role_type = ?', uid, role) > 0;
+  return (
+    count(db, 'SELECT COUNT(*) FROM user_roles WHERE uid = ? AND role_type = ?', uid, role) > 0
+  );
 }
 
 export function addRole(db: Db, uid: number, role: number): void {
@@ -103,7 +114,11 @@ export function checkSession(db: Db, uid: unknown, token: unknown, now: number):
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
   const uidText = typeof uid === 'number' ? String(uid) : typeof uid === 'string' ? uid.trim() : '';
   if (!UID_RE.test(uidText)) return null;
-  const row = one(db, 'SELECT uid, expires_at, revoked FROM sessions WHERE token_hash = ?', tokenHash(token));
+  const row = one(
+    db,
+    'SELECT uid, expires_at, revoked FROM sessions WHERE token_hash = ?',
+    tokenHash(token),
+  );
   if (!row || Number(row.revoked) !== 0 || Number(row.expires_at) <= now) return null;
   if (String(row.uid) !== uidText) return null;
   return Number(row.uid);
@@ -129,8 +144,17 @@ export function issueSmsCode(db: Db, mobile: string, now: number): string {
   return code;
 }
 
-export function peekSmsCode(db: Db, mobile: string, now: number): { code: string; expires_at: number } | undefined {
-  const row = one(db, 'SELECT code, expires_at FROM sms_codes WHERE mobile = ? AND expires_at > ?', mobile, now);
+export function peekSmsCode(
+  db: Db,
+  mobile: string,
+  now: number,
+): { code: string; expires_at: number } | undefined {
+  const row = one(
+    db,
+    'SELECT code, expires_at FROM sms_codes WHERE mobile = ? AND expires_at > ?',
+    mobile,
+    now,
+  );
   return row ? { code: String(row.code), expires_at: Number(row.expires_at) } : undefined;
 }
 

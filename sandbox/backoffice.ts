@@ -40,7 +40,12 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-async function call(base: string, method: 'GET' | 'POST', path: string, body?: Json): Promise<unknown> {
+async function call(
+  base: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: Json,
+): Promise<unknown> {
   let res: Response;
   try {
     res = await fetch(new URL(path, base), {
@@ -49,7 +54,9 @@ async function call(base: string, method: 'GET' | 'POST', path: string, body?: J
       body: body ? JSON.stringify(body) : undefined,
     });
   } catch (e) {
-    console.error(`cannot reach the sandbox at ${base}: ${e instanceof Error ? e.message : String(e)}`);
+    console.error(
+      `cannot reach the sandbox at ${base}: ${e instanceof Error ? e.message : String(e)}`,
+    );
     process.exit(1);
   }
   const text = await res.text();
@@ -67,14 +74,18 @@ async function call(base: string, method: 'GET' | 'POST', path: string, body?: J
   return parsed;
 }
 
-function printPending(p: Record<string, { id: number; uid: string; mobile: string; summary: string; ctime: number }[]>): void {
+function printPending(
+  p: Record<string, { id: number; uid: string; mobile: string; summary: string; ctime: number }[]>,
+): void {
   let any = false;
   for (const [kind, items] of Object.entries(p)) {
     if (items.length === 0) continue;
     any = true;
     console.log(`${kind} (${items.length})`);
     for (const i of items) {
-      console.log(`  ${String(i.id).padStart(5)}  ${i.mobile}  ${i.uid}  ${new Date(i.ctime * 1000).toISOString().slice(0, 16)}  ${i.summary}`);
+      console.log(
+        `  ${String(i.id).padStart(5)}  ${i.mobile}  ${i.uid}  ${new Date(i.ctime * 1000).toISOString().slice(0, 16)}  ${i.summary}`,
+      );
     }
   }
   if (!any) console.log('nothing is waiting for review');
@@ -90,17 +101,26 @@ async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = args;
   switch (command) {
     case 'pending':
-      return printPending((await call(base, 'GET', '/backoffice/pending')) as Parameters<typeof printPending>[0]);
+      return printPending(
+        (await call(base, 'GET', '/backoffice/pending')) as Parameters<typeof printPending>[0],
+      );
     case 'users': {
       const { users } = (await call(base, 'GET', '/backoffice/users')) as { users: Json[] };
-      for (const u of users) console.log(`${u.mobile}  ${u.uid}  roles ${(u.roles as number[]).join(',')}  vip ${u.vip}  ident ${u.ident}  ${u.note}`);
+      for (const u of users)
+        console.log(
+          `${u.mobile}  ${u.uid}  roles ${(u.roles as number[]).join(',')}  vip ${u.vip}  ident ${u.ident}  ${u.note}`,
+        );
       return;
     }
     case 'approve':
     case 'refuse': {
       const [kind, id] = rest;
       if (!kind || !id || !/^\d+$/.test(id)) fail(`${command} <kind> <id>`);
-      const r = await call(base, 'POST', '/backoffice/review', { kind, id: Number(id), decision: command });
+      const r = await call(base, 'POST', '/backoffice/review', {
+        kind,
+        id: Number(id),
+        decision: command,
+      });
       console.log(JSON.stringify(r));
       return;
     }
@@ -109,14 +129,24 @@ async function main(argv: string[]): Promise<void> {
       const noAnnounce = takeFlag(rest, '--no-announce');
       const [title, detail] = rest;
       if (!title) fail('notice <title> <detail>');
-      const r = await call(base, 'POST', '/backoffice/notice', { title, detail: detail ?? '', state: state === undefined ? undefined : Number(state), announce: !noAnnounce });
+      const r = await call(base, 'POST', '/backoffice/notice', {
+        title,
+        detail: detail ?? '',
+        state: state === undefined ? undefined : Number(state),
+        announce: !noAnnounce,
+      });
       console.log(JSON.stringify(r));
       return;
     }
     case 'credit': {
       const [account, kind, amount] = rest;
-      if (!account || !kind || amount === undefined || !Number.isFinite(Number(amount))) fail('credit <mobile|uid> <1|2|3|cash> <amount>');
-      console.log(JSON.stringify(await call(base, 'POST', '/backoffice/credit', { account, kind, amount: Number(amount) })));
+      if (!account || !kind || amount === undefined || !Number.isFinite(Number(amount)))
+        fail('credit <mobile|uid> <1|2|3|cash> <amount>');
+      console.log(
+        JSON.stringify(
+          await call(base, 'POST', '/backoffice/credit', { account, kind, amount: Number(amount) }),
+        ),
+      );
       return;
     }
     case 'revoke': {
@@ -140,7 +170,10 @@ async function main(argv: string[]): Promise<void> {
       if (meta !== undefined) body.metaInfo = meta;
       if (downloadUrl !== undefined) body.downloadUrl = downloadUrl;
       if (pageUrl !== undefined) body.url = pageUrl;
-      const r = Object.keys(body).length === 0 ? await call(base, 'GET', '/backoffice/manifest') : await call(base, 'POST', '/backoffice/manifest', body);
+      const r =
+        Object.keys(body).length === 0
+          ? await call(base, 'GET', '/backoffice/manifest')
+          : await call(base, 'POST', '/backoffice/manifest', body);
       console.log(JSON.stringify(r, null, 2));
       return;
     }

@@ -224,9 +224,26 @@ CREATE TABLE settings (
 `;
 
 const TABLES = [
-  'users', 'user_roles', 'sessions', 'sms_codes', 'serials', 'orders', 'exchanges', 'gifts',
-  'balance_details', 'cash_applies', 'vip_applies', 'realname_applies', 'biz_applies',
-  'merchants', 'proxy_applies', 'notices', 'daily_weights', 'files', 'thumbs', 'settings',
+  'users',
+  'user_roles',
+  'sessions',
+  'sms_codes',
+  'serials',
+  'orders',
+  'exchanges',
+  'gifts',
+  'balance_details',
+  'cash_applies',
+  'vip_applies',
+  'realname_applies',
+  'biz_applies',
+  'merchants',
+  'proxy_applies',
+  'notices',
+  'daily_weights',
+  'files',
+  'thumbs',
+  'settings',
 ];
 
 export class SchemaMismatch extends Error {}
@@ -334,5 +351,10 @@ export function getSetting(db: Db, name: string): string | undefined {
 }
 
 export function setSetting(db: Db, name: string, value: string): void {
-  run(db, 'INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value', name, value);
+  run(
+    db,
+    'INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
+    name,
+    value,
+  );
 }

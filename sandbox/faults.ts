@@ -30,16 +30,26 @@ export class Faults {
       throw new FaultError(`kind: one of ${FAULT_KINDS.join(', ')}`);
     }
     const ms = input.ms === undefined ? 1000 : input.ms;
-    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 600_000) throw new FaultError('ms: 0 to 600000');
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 600_000)
+      throw new FaultError('ms: 0 to 600000');
     const code = input.code === undefined ? 500 : input.code;
-    if (typeof code !== 'number' || !Number.isInteger(code)) throw new FaultError('code: an integer');
+    if (typeof code !== 'number' || !Number.isInteger(code))
+      throw new FaultError('code: an integer');
     const message = input.message === undefined ? '' : input.message;
     if (typeof message !== 'string' || message.length > 500) throw new FaultError('message: text');
     const times = input.times === undefined || input.times === null ? null : input.times;
     if (times !== null && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
       throw new FaultError('times: a positive integer');
     }
-    const fault: Fault = { id: this.nextId++, target: normaliseTarget(target.trim()), kind: kind as FaultKind, ms, code, message, times };
+    const fault: Fault = {
+      id: this.nextId++,
+      target: normaliseTarget(target.trim()),
+      kind: kind as FaultKind,
+      ms,
+      code,
+      message,
+      times,
+    };
     this.list.push(fault);
     return fault;
   }

@@ -40,7 +40,12 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
   const text = JSON.stringify(body);
   res.writeHead(status, {
@@ -52,10 +57,20 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   res.end(text);
 }
 
-export function sendText(res: ServerResponse, status: number, contentType: string, body: string | Uint8Array, headers: Record<string, string> = {}): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Uint8Array,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
   const data = typeof body === 'string' ? Buffer.from(body) : body;
-  res.writeHead(status, { 'content-type': contentType, 'content-length': data.byteLength, ...headers });
+  res.writeHead(status, {
+    'content-type': contentType,
+    'content-length': data.byteLength,
+    ...headers,
+  });
   res.end(data);
 }
 
@@ -146,7 +161,12 @@ export async function resolveStatic(root: string, pathname: string): Promise<str
   return null;
 }
 
-export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+export async function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<void> {
   const file = await resolveStatic(root, pathname);
   if (!file) {
     sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
@@ -155,8 +175,15 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
   const s = await stat(file);
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Bundles under _expo/static carry a content hash in their names; everything else may change.
-  const cache = file.includes(`${sep}_expo${sep}static${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, { 'content-type': type, 'content-length': s.size, 'cache-control': cache, 'x-content-type-options': 'nosniff' });
+  const cache = file.includes(`${sep}_expo${sep}static${sep}`)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+  res.writeHead(200, {
+    'content-type': type,
+    'content-length': s.size,
+    'cache-control': cache,
+    'x-content-type-options': 'nosniff',
+  });
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -44,18 +44,31 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`--port: 0 to 65535, not ${args.port ?? process.env.PORT}`);
   process.exit(2);
 }
-const dbPath = args.db === ':memory:' ? ':memory:' : resolve(args.db ?? new URL('./data/sandbox.db', import.meta.url).pathname);
+const dbPath =
+  args.db === ':memory:'
+    ? ':memory:'
+    : resolve(args.db ?? new URL('./data/sandbox.db', import.meta.url).pathname);
 
 try {
-  const sandbox = await startSandbox({ port, host: args.host, db: dbPath, web: args.web ? resolve(args.web) : undefined, quiet: args.quiet, reset: args.reset });
+  const sandbox = await startSandbox({
+    port,
+    host: args.host,
+    db: dbPath,
+    web: args.web ? resolve(args.web) : undefined,
+    quiet: args.quiet,
+    reset: args.reset,
+  });
   console.log(`Sandbox listening on ${sandbox.url}`);
   console.log(`SANDBOX_URL=${sandbox.url}`);
   if (!args.quiet) {
     console.log(`Data: ${dbPath}${args.web ? `   Web: ${resolve(args.web)}` : ''}`);
     console.log(`\nDemo accounts (password "${DEMO_PASSWORD}" for all):`);
     console.log(`  ${'mobile'.padEnd(12)} ${'user ID'.padEnd(13)} shows`);
-    for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile.padEnd(12)} ${String(a.uid).padEnd(13)} ${a.shows}`);
-    console.log('\nSMS codes are printed here as [sms] lines and readable at GET /dev/sms?mobile=…');
+    for (const a of DEMO_ACCOUNTS)
+      console.log(`  ${a.mobile.padEnd(12)} ${String(a.uid).padEnd(13)} ${a.shows}`);
+    console.log(
+      '\nSMS codes are printed here as [sms] lines and readable at GET /dev/sms?mobile=…',
+    );
   }
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

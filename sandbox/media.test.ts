@@ -23,7 +23,9 @@ const upload = (token: string | null, data: Uint8Array, name = 'photo.png') => {
 before(async () => {
   sb = await start();
   user = await signIn(sb, '13800000001');
-  uploadToken = String(resp(await post(sb, '/main/upload/token', { uid: user.uid, token: user.token })).token);
+  uploadToken = String(
+    resp(await post(sb, '/main/upload/token', { uid: user.uid, token: user.token })).token,
+  );
 });
 after(() => sb.close());
 
@@ -38,7 +40,12 @@ describe('photo upload', () => {
     const original = await fetch(`${sb.url}/qiniu/file/${key}`);
     assert.equal(original.headers.get('content-type'), 'image/png');
     assert.deepEqual(new Uint8Array(await original.arrayBuffer()), new Uint8Array(picture));
-    for (const [w, h] of [[127, 80], [100, 100], [196, 148], [1, 2000]] as const) {
+    for (const [w, h] of [
+      [127, 80],
+      [100, 100],
+      [196, 148],
+      [1, 2000],
+    ] as const) {
       const thumb = await fetch(`${sb.url}/qiniu/file/${key}?imageView2/1/w/${w}/h/${h}`);
       assert.equal(thumb.status, 200);
       const img = await Jimp.read(Buffer.from(await thumb.arrayBuffer()));
@@ -46,10 +53,18 @@ describe('photo upload', () => {
     }
   });
 
-  const badSizes = ['imageView2/1/w/0/h/80', 'imageView2/1/w/2001/h/80', 'imageView2/1/w/10', 'imageView2/2/w/10/h/10', 'imageView2/1/w/-5/h/10'];
+  const badSizes = [
+    'imageView2/1/w/0/h/80',
+    'imageView2/1/w/2001/h/80',
+    'imageView2/1/w/10',
+    'imageView2/2/w/10/h/10',
+    'imageView2/1/w/-5/h/10',
+  ];
   for (const q of badSizes) {
     it(`refuses the thumbnail ${q}`, async () => {
-      const { key } = (await (await upload(uploadToken, await makePicture(20, 20, 0x112233))).json()) as { key: string };
+      const { key } = (await (
+        await upload(uploadToken, await makePicture(20, 20, 0x112233))
+      ).json()) as { key: string };
       const res = await fetch(`${sb.url}/qiniu/file/${key}?${q}`);
       assert.equal(res.status, 400);
       assert.ok(((await res.json()) as { error: string }).error);
@@ -59,7 +74,14 @@ describe('photo upload', () => {
   const refused: [string, () => string | null][] = [
     ['no token', () => null],
     ['a made-up token', () => 'sandbox:abc:def'],
-    ['a token with a changed policy', () => uploadToken.replace(/:[^:]+$/, `:${Buffer.from(JSON.stringify({ uid: 100000000002, deadline: 4e9 })).toString('base64url')}`)],
+    [
+      'a token with a changed policy',
+      () =>
+        uploadToken.replace(
+          /:[^:]+$/,
+          `:${Buffer.from(JSON.stringify({ uid: 100000000002, deadline: 4e9 })).toString('base64url')}`,
+        ),
+    ],
     ['a session token', () => user.token],
   ];
   for (const [name, token] of refused) {
@@ -75,7 +97,9 @@ describe('photo upload', () => {
     const timed = await start({ now: () => clock });
     try {
       const s = await signIn(timed, '13800000001');
-      const token = String(resp(await post(timed, '/main/upload/token', { uid: s.uid, token: s.token })).token);
+      const token = String(
+        resp(await post(timed, '/main/upload/token', { uid: s.uid, token: s.token })).token,
+      );
       clock += 2 * 3600_000;
       const form = new FormData();
       form.set('token', token);
@@ -93,7 +117,9 @@ describe('photo upload', () => {
   });
 
   it('serves a non-picture upload only as a download', async () => {
-    const { key } = (await (await upload(uploadToken, new TextEncoder().encode('<script>alert(1)</script>'), 'x.html')).json()) as { key: string };
+    const { key } = (await (
+      await upload(uploadToken, new TextEncoder().encode('<script>alert(1)</script>'), 'x.html')
+    ).json()) as { key: string };
     const res = await fetch(`${sb.url}/qiniu/file/${key}`);
     assert.equal(res.headers.get('content-type'), 'application/octet-stream');
     assert.equal(res.headers.get('content-disposition'), 'attachment');
@@ -101,16 +127,51 @@ describe('photo upload', () => {
   });
 
   it('an uploaded avatar becomes the user’s icon', async () => {
-    const { key } = (await (await upload(uploadToken, await makePicture(50, 50, 0xaa0000))).json()) as { key: string };
-    assert.equal(resp(await op(sb, user, 'flow_10006', { user_id: user.uid, icon: `${sb.url}/qiniu/file/${key}` })).resp_result, 0);
-    assert.equal(resp(await op(sb, user, 'flow_10057', { user_id: user.uid })).icon, `${sb.url}/qiniu/file/${key}`);
-    assert.equal(firstError(await op(sb, user, 'flow_10006', { user_id: user.uid, icon: 'javascript:alert(1)' }))?.code, 400);
+    const { key } = (await (
+      await upload(uploadToken, await makePicture(50, 50, 0xaa0000))
+    ).json()) as { key: string };
+    assert.equal(
+      resp(
+        await op(sb, user, 'flow_10006', {
+          user_id: user.uid,
+          icon: `${sb.url}/qiniu/file/${key}`,
+        }),
+      ).resp_result,
+      0,
+    );
+    assert.equal(
+      resp(await op(sb, user, 'flow_10057', { user_id: user.uid })).icon,
+      `${sb.url}/qiniu/file/${key}`,
+    );
+    assert.equal(
+      firstError(
+        await op(sb, user, 'flow_10006', { user_id: user.uid, icon: 'javascript:alert(1)' }),
+      )?.code,
+      400,
+    );
   });
 });
 
 describe('fault injection', () => {
-  const fault = (body: Record<string, unknown>) => fetch(`${sb.url}/dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const balance = () => postRaw(sb, '/tovamWeb/main/ajax', JSON.stringify({ tovam: { uid: user.uid, token: user.token, jydm: 'flow_10005', flow_10005: { user_id: user.uid } } }));
+  const fault = (body: Record<string, unknown>) =>
+    fetch(`${sb.url}/dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const balance = () =>
+    postRaw(
+      sb,
+      '/tovamWeb/main/ajax',
+      JSON.stringify({
+        tovam: {
+          uid: user.uid,
+          token: user.token,
+          jydm: 'flow_10005',
+          flow_10005: { user_id: user.uid },
+        },
+      }),
+    );
 
   it('http500, notjson and errors answer once each, then the service is itself again', async () => {
     await fault({ target: 'flow_10005', kind: 'http500', times: 1 });
@@ -130,32 +191,66 @@ describe('fault injection', () => {
     assert.ok(performance.now() - t0 >= 290);
     await fault({ target: 'flow_10005', kind: 'hang', times: 1 });
     await assert.rejects(
-      fetch(`${sb.url}/tovamWeb/main/ajax`, { method: 'POST', body: JSON.stringify({ tovam: { uid: user.uid, token: user.token, jydm: 'flow_10005', flow_10005: { user_id: user.uid } } }), signal: AbortSignal.timeout(300) }),
+      fetch(`${sb.url}/tovamWeb/main/ajax`, {
+        method: 'POST',
+        body: JSON.stringify({
+          tovam: {
+            uid: user.uid,
+            token: user.token,
+            jydm: 'flow_10005',
+            flow_10005: { user_id: user.uid },
+          },
+        }),
+        signal: AbortSignal.timeout(300),
+      }),
     );
     assert.equal(resp(await balance()).resp_code, 0);
   });
 
   it('faults without a count stay until cleared; bad faults are refused', async () => {
     await fault({ target: '/custom/login', kind: 'errors', code: 503 });
-    for (let i = 0; i < 2; i++) assert.equal(firstError(await post(sb, '/custom/login', { mobile: '13800000001', password: 'x', role: 1 }))?.code, 503);
+    for (let i = 0; i < 2; i++)
+      assert.equal(
+        firstError(
+          await post(sb, '/custom/login', { mobile: '13800000001', password: 'x', role: 1 }),
+        )?.code,
+        503,
+      );
     await fetch(`${sb.url}/dev/faults`, { method: 'DELETE' });
-    assert.equal(firstError(await post(sb, '/custom/login', { mobile: '13800000001', password: 'x', role: 1 }))?.code, 400);
+    assert.equal(
+      firstError(await post(sb, '/custom/login', { mobile: '13800000001', password: 'x', role: 1 }))
+        ?.code,
+      400,
+    );
     assert.equal((await fault({ target: 'flow_10005', kind: 'explode' })).status, 400);
   });
 });
 
 describe('loopback and static files', () => {
   const addresses: [string | undefined, boolean][] = [
-    ['127.0.0.1', true], ['127.8.9.10', true], ['::1', true], ['::ffff:127.0.0.1', true],
-    ['10.0.0.1', false], ['192.168.1.5', false], ['::ffff:192.168.1.5', false], ['128.0.0.1', false],
-    ['127.0.0.1.evil', false], ['fe80::1', false], ['', false], [undefined, false],
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.1', false],
+    ['192.168.1.5', false],
+    ['::ffff:192.168.1.5', false],
+    ['128.0.0.1', false],
+    ['127.0.0.1.evil', false],
+    ['fe80::1', false],
+    ['', false],
+    [undefined, false],
   ];
   for (const [address, expected] of addresses) {
-    it(`${address} is ${expected ? '' : 'not '}this machine`, () => assert.equal(isLoopback(address), expected));
+    it(`${address} is ${expected ? '' : 'not '}this machine`, () =>
+      assert.equal(isLoopback(address), expected));
   }
 
   it('development endpoints refuse a request from a page of another origin', async () => {
-    const res = await fetch(`${sb.url}/dev/reset`, { method: 'POST', headers: { origin: 'http://evil.example' } });
+    const res = await fetch(`${sb.url}/dev/reset`, {
+      method: 'POST',
+      headers: { origin: 'http://evil.example' },
+    });
     assert.equal(res.status, 403);
   });
 
@@ -169,7 +264,15 @@ describe('loopback and static files', () => {
     symlinkSync(join(base, 'secret.txt'), join(root, 'link.txt'));
     assert.equal(await resolveStatic(root, '/assets/app.js'), join(root, 'assets', 'app.js'));
     assert.equal(await resolveStatic(root, '/Home/ExChange'), join(root, 'index.html'));
-    for (const p of ['/../secret.txt', '/..%2fsecret.txt', '/assets/../../secret.txt', '/link.txt', '/%00', '/%E0%A4%A', '/missing.js']) {
+    for (const p of [
+      '/../secret.txt',
+      '/..%2fsecret.txt',
+      '/assets/../../secret.txt',
+      '/link.txt',
+      '/%00',
+      '/%E0%A4%A',
+      '/missing.js',
+    ]) {
       assert.equal(await resolveStatic(root, p), null, p);
     }
     const web = await start({ web: root });
@@ -187,7 +290,9 @@ describe('loopback and static files', () => {
 
 describe('pages and hot update', () => {
   it('the lucky draw checks the session in its query', async () => {
-    const good = await fetch(`${sb.url}/tovamWeb/page/chooseGame?uid=${user.uid}&token=${user.token}`);
+    const good = await fetch(
+      `${sb.url}/tovamWeb/page/chooseGame?uid=${user.uid}&token=${user.token}`,
+    );
     const text = await good.text();
     assert.equal(good.status, 200);
     assert.ok(text.includes('积分抽奖') && text.includes(user.uid));
@@ -198,7 +303,9 @@ describe('pages and hot update', () => {
 
   it('the rules page embeds a well-formed PDF', async () => {
     assert.ok((await (await fetch(`${sb.url}/tovamWeb/page/pdf`)).text()).includes('平台规则'));
-    const pdf = Buffer.from(await (await fetch(`${sb.url}/tovamWeb/resources/file/platformRules.pdf`)).arrayBuffer());
+    const pdf = Buffer.from(
+      await (await fetch(`${sb.url}/tovamWeb/resources/file/platformRules.pdf`)).arrayBuffer(),
+    );
     const text = pdf.toString('latin1');
     assert.ok(text.startsWith('%PDF-1.4') && text.trimEnd().endsWith('%%EOF'));
     const xref = Number(/startxref\n(\d+)/.exec(text)![1]);
@@ -209,10 +316,23 @@ describe('pages and hot update', () => {
   });
 
   it('the manifest is published by the back office', async () => {
-    assert.deepEqual(await (await fetch(`${sb.url}/hotupdate/web.json`)).json(), { version: '2.1.1', expired: false, downloadUrl: '', metaInfo: '{"reload":2}', url: '/' });
-    const set = await fetch(`${sb.url}/backoffice/manifest`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ version: '2.1.2', metaInfo: 'anything' }) });
+    assert.deepEqual(await (await fetch(`${sb.url}/hotupdate/web.json`)).json(), {
+      version: '2.1.1',
+      expired: false,
+      downloadUrl: '',
+      metaInfo: '{"reload":2}',
+      url: '/',
+    });
+    const set = await fetch(`${sb.url}/backoffice/manifest`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ version: '2.1.2', metaInfo: 'anything' }),
+    });
     assert.equal(set.status, 200);
-    const m = (await (await fetch(`${sb.url}/hotupdate/web.json`)).json()) as Record<string, unknown>;
+    const m = (await (await fetch(`${sb.url}/hotupdate/web.json`)).json()) as Record<
+      string,
+      unknown
+    >;
     assert.deepEqual([m.version, m.metaInfo, m.expired], ['2.1.2', 'anything', false]);
   });
 

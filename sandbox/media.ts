@@ -15,7 +15,13 @@ export class UploadTokens {
   }
 
   issue(uid: number, now: number): string {
-    const policy = Buffer.from(JSON.stringify({ scope: 'sandbox', uid, deadline: Math.floor((now + UPLOAD_TOKEN_TTL_MS) / 1000) })).toString('base64url');
+    const policy = Buffer.from(
+      JSON.stringify({
+        scope: 'sandbox',
+        uid,
+        deadline: Math.floor((now + UPLOAD_TOKEN_TTL_MS) / 1000),
+      }),
+    ).toString('base64url');
     return `sandbox:${this.sign(policy)}:${policy}`;
   }
 
@@ -26,7 +32,8 @@ export class UploadTokens {
     const [, signature, policy] = parts as [string, string, string];
     const expected = Buffer.from(this.sign(policy));
     const given = Buffer.from(signature);
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { error: 'bad token' };
+    if (expected.length !== given.length || !timingSafeEqual(expected, given))
+      return { error: 'bad token' };
     let parsed: unknown;
     try {
       parsed = JSON.parse(Buffer.from(policy, 'base64url').toString('utf8'));
@@ -47,10 +54,25 @@ export class UploadTokens {
 /** The type of a file judged by its first bytes; whatever the uploader claimed is ignored. */
 export function sniffType(data: Uint8Array): { mime: string; ext: string } {
   const b = Buffer.from(data.buffer, data.byteOffset, Math.min(data.byteLength, 16));
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { mime: 'image/jpeg', ext: '.jpg' };
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: '.png' };
-  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return { mime: 'image/gif', ext: '.gif' };
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return { mime: 'image/webp', ext: '.webp' };
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff)
+    return { mime: 'image/jpeg', ext: '.jpg' };
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return { mime: 'image/png', ext: '.png' };
+  if (
+    b.length >= 6 &&
+    (b.subarray(0, 6).toString('latin1') === 'GIF87a' ||
+      b.subarray(0, 6).toString('latin1') === 'GIF89a')
+  )
+    return { mime: 'image/gif', ext: '.gif' };
+  if (
+    b.length >= 12 &&
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return { mime: 'image/webp', ext: '.webp' };
   if (b.length >= 2 && b[0] === 0x42 && b[1] === 0x4d) return { mime: 'image/bmp', ext: '.bmp' };
   return { mime: 'application/octet-stream', ext: '' };
 }
@@ -58,11 +80,26 @@ export function sniffType(data: Uint8Array): { mime: string; ext: string } {
 export const KEY_RE = /^[0-9a-f]{24}(\.[a-z]{3,4})?$/;
 
 /** Stores the bytes under a key of our own making; answers Qiniu's `key` and `hash`. */
-export function storeFile(db: Db, ownerUid: number, data: Uint8Array, now: number): { key: string; hash: string } {
+export function storeFile(
+  db: Db,
+  ownerUid: number,
+  data: Uint8Array,
+  now: number,
+): { key: string; hash: string } {
   const { mime, ext } = sniffType(data);
   const key = randomBytes(12).toString('hex') + ext;
   const hash = 'F' + createHash('sha1').update(data).digest('base64url');
-  run(db, 'INSERT INTO files (key, owner_uid, ctime, mime, size, hash, data) VALUES (?, ?, ?, ?, ?, ?, ?)', key, ownerUid, Math.floor(now / 1000), mime, data.byteLength, hash, data);
+  run(
+    db,
+    'INSERT INTO files (key, owner_uid, ctime, mime, size, hash, data) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    key,
+    ownerUid,
+    Math.floor(now / 1000),
+    mime,
+    data.byteLength,
+    hash,
+    data,
+  );
   return { key, hash };
 }
 
@@ -81,13 +118,20 @@ export function parseImageView(query: string): { w: number; h: number } | { erro
   if (!m) return { error: 'unsupported imageView2 parameters (only mode 1 with w and h)' };
   const w = Number(m[1]);
   const h = Number(m[2]);
-  if (w < 1 || h < 1 || w > THUMB_MAX || h > THUMB_MAX) return { error: `w and h must be within 1..${THUMB_MAX}` };
+  if (w < 1 || h < 1 || w > THUMB_MAX || h > THUMB_MAX)
+    return { error: `w and h must be within 1..${THUMB_MAX}` };
   return { w, h };
 }
 
 /** Exactly w×h: scaled to cover the box and cropped about the centre (Qiniu mode 1); cached. */
 export async function thumbnail(db: Db, key: string, w: number, h: number): Promise<ThumbResult> {
-  const cached = one(db, 'SELECT mime, data FROM thumbs WHERE key = ? AND w = ? AND h = ?', key, w, h);
+  const cached = one(
+    db,
+    'SELECT mime, data FROM thumbs WHERE key = ? AND w = ? AND h = ?',
+    key,
+    w,
+    h,
+  );
   if (cached) return { mime: String(cached.mime), data: cached.data as Uint8Array };
   const file = readFile(db, key);
   if (!file) return { status: 404, error: 'no such file' };
@@ -99,11 +143,22 @@ export async function thumbnail(db: Db, key: string, w: number, h: number): Prom
   try {
     const img = await Jimp.read(Buffer.from(file.data));
     img.cover({ w, h });
-    out = mime === 'image/jpeg' ? await img.getBuffer('image/jpeg', { quality: 85 }) : await img.getBuffer('image/png');
+    out =
+      mime === 'image/jpeg'
+        ? await img.getBuffer('image/jpeg', { quality: 85 })
+        : await img.getBuffer('image/png');
   } catch {
     return { status: 415, error: 'the picture cannot be decoded' };
   }
-  run(db, 'INSERT OR REPLACE INTO thumbs (key, w, h, mime, data) VALUES (?, ?, ?, ?, ?)', key, w, h, mime, out);
+  run(
+    db,
+    'INSERT OR REPLACE INTO thumbs (key, w, h, mime, data) VALUES (?, ?, ?, ?, ?)',
+    key,
+    w,
+    h,
+    mime,
+    out,
+  );
   return { mime, data: out };
 }
 
@@ -134,7 +189,11 @@ export async function makeQrPicture(uid: number): Promise<Buffer> {
       if (x < 0 || y < 0 || x > 6 || y > 6) return null;
       return x === 0 || y === 0 || x === 6 || y === 6 || (x >= 2 && x <= 4 && y >= 2 && y <= 4);
     };
-    for (const [ox, oy] of [[0, 0], [modules - 7, 0], [0, modules - 7]] as const) {
+    for (const [ox, oy] of [
+      [0, 0],
+      [modules - 7, 0],
+      [0, modules - 7],
+    ] as const) {
       const f = finder(ox, oy);
       if (f !== null) return f;
     }
@@ -144,7 +203,9 @@ export async function makeQrPicture(uid: number): Promise<Buffer> {
   for (let my = 0; my < modules; my++) {
     for (let mx = 0; mx < modules; mx++) {
       if (!dark(mx, my)) continue;
-      for (let y = 0; y < scale; y++) for (let x = 0; x < scale; x++) img.setPixelColor(0x000000ff, (mx + 1) * scale + x, (my + 1) * scale + y);
+      for (let y = 0; y < scale; y++)
+        for (let x = 0; x < scale; x++)
+          img.setPixelColor(0x000000ff, (mx + 1) * scale + x, (my + 1) * scale + y);
     }
   }
   return img.getBuffer('image/png');

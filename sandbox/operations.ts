@@ -144,7 +144,10 @@ function currentUser(ctx: Ctx): Row {
 // ---- account operations (before sign-in) ----
 
 export async function login(ctx: Ctx, root: Member): Promise<Resp> {
-  const account = typeof root.mobile === 'string' || typeof root.mobile === 'number' ? String(root.mobile).trim() : '';
+  const account =
+    typeof root.mobile === 'string' || typeof root.mobile === 'number'
+      ? String(root.mobile).trim()
+      : '';
   const password = typeof root.password === 'string' ? root.password.trim() : '';
   if (account === '' || password === '') throw new ProtocolError(455, '账号或密码为空');
   if (!isPasswordDigest(password.toLowerCase())) throw badRequest('密码格式有误');
@@ -176,7 +179,8 @@ function register(ctx: Ctx, m: Member): Resp {
   const rid = readOptionalText(m, 'rid', 20).trim();
   const db = ctx.db;
   return tx(db, () => {
-    if (one(db, 'SELECT uid FROM users WHERE mobile = ?', mobile)) throw new ProtocolError(601, '用户已存在');
+    if (one(db, 'SELECT uid FROM users WHERE mobile = ?', mobile))
+      throw new ProtocolError(601, '用户已存在');
     let referrer: Row | undefined;
     if (rid !== '') {
       referrer = findUser(db, rid);
@@ -267,7 +271,8 @@ function updateUserSex(ctx: Ctx, m: Member): Resp {
 
 function updateUserBirth(ctx: Ctx, m: Member): Resp {
   const birth = readText(m, 'birth', 10);
-  if (!isRealDate(birth) || birth < '1900-01-01' || birth > chinaDate(ctx.now)) return refuse('出生日期有误');
+  if (!isRealDate(birth) || birth < '1900-01-01' || birth > chinaDate(ctx.now))
+    return refuse('出生日期有误');
   run(ctx.db, 'UPDATE users SET birth = ? WHERE uid = ?', birth, ctx.uid);
   return ok({}, '修改成功');
 }
@@ -279,7 +284,11 @@ function updateUserEmail(ctx: Ctx, m: Member): Resp {
   return ok({}, '修改成功');
 }
 
-function pendingCount(db: Db, table: 'vip_applies' | 'realname_applies' | 'biz_applies' | 'proxy_applies', uid: number): number {
+function pendingCount(
+  db: Db,
+  table: 'vip_applies' | 'realname_applies' | 'biz_applies' | 'proxy_applies',
+  uid: number,
+): number {
   const sql = {
     vip_applies: 'SELECT COUNT(*) FROM vip_applies WHERE uid = ? AND state = 1',
     realname_applies: 'SELECT COUNT(*) FROM realname_applies WHERE uid = ? AND state = 1',
@@ -315,15 +324,24 @@ function identRealName(ctx: Ctx, m: Member): Resp {
   return tx(db, () => {
     const u = currentUser(ctx);
     if (Number(u.ident) === 1) return status(1, '已实名认证');
-    if (Number(u.ident) === 2 || pendingCount(db, 'realname_applies', ctx.uid) > 0) return status(2, '已提交申请');
+    if (Number(u.ident) === 2 || pendingCount(db, 'realname_applies', ctx.uid) > 0)
+      return status(2, '已提交申请');
     if (realName === '') return reject('请输入真实姓名');
     if (!isIdentityNumber(identity)) return reject('请输入正确的身份证号');
-    if (!isRealDate(endTime) || endTime < chinaDate(ctx.now)) return reject('身份证已过期或到期日有误');
+    if (!isRealDate(endTime) || endTime < chinaDate(ctx.now))
+      return reject('身份证已过期或到期日有误');
     run(
       db,
       `INSERT INTO realname_applies (uid, ctime, real_name, identity, identity_end_time, face_photo, back_photo, hand_photo)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ctx.uid, ctimeOf(ctx.now), realName, identity, endTime, face, back, hand,
+      ctx.uid,
+      ctimeOf(ctx.now),
+      realName,
+      identity,
+      endTime,
+      face,
+      back,
+      hand,
     );
     run(db, 'UPDATE users SET ident = 2 WHERE uid = ?', ctx.uid);
     return ok({}, '提交成功，等待审核');
@@ -331,7 +349,10 @@ function identRealName(ctx: Ctx, m: Member): Resp {
 }
 
 function getUserRoleList(ctx: Ctx): Resp {
-  const roles = rolesOf(ctx.db, ctx.uid).map((r) => ({ role_type: String(r), role_name: ROLE_NAMES[r] ?? '' }));
+  const roles = rolesOf(ctx.db, ctx.uid).map((r) => ({
+    role_type: String(r),
+    role_name: ROLE_NAMES[r] ?? '',
+  }));
   return ok(listPage('role', roles, roles.length));
 }
 
@@ -356,7 +377,11 @@ function getLastIntegralInfo(ctx: Ctx, m: Member): Resp {
     count(
       ctx.db,
       'SELECT COALESCE(SUM(amount), 0) FROM serials WHERE dest_uid = ? AND type = ? AND dest_score_type = ? AND ctime >= ? AND ctime < ?',
-      ctx.uid, SERIAL.daily, scoreType, start, start + 86400,
+      ctx.uid,
+      SERIAL.daily,
+      scoreType,
+      start,
+      start + 86400,
     );
   const w = one(ctx.db, 'SELECT eweight, peweight FROM daily_weights WHERE cdate = ?', cdate);
   return ok({
@@ -368,7 +393,11 @@ function getLastIntegralInfo(ctx: Ctx, m: Member): Resp {
 }
 
 function getLastBankAccount(ctx: Ctx): Resp {
-  const row = one(ctx.db, 'SELECT cashacc, name FROM cash_applies WHERE uid = ? ORDER BY ctime DESC, id DESC LIMIT 1', ctx.uid);
+  const row = one(
+    ctx.db,
+    'SELECT cashacc, name FROM cash_applies WHERE uid = ? ORDER BY ctime DESC, id DESC LIMIT 1',
+    ctx.uid,
+  );
   return ok(row ? { cash_apply: { cashacc: String(row.cashacc), name: String(row.name) } } : {});
 }
 
@@ -381,9 +410,19 @@ function stateFilter(m: Member): number {
 function getOrderListByState(ctx: Ctx, m: Member): Resp {
   const state = stateFilter(m);
   const { offset, limit } = readPage(m);
-  const where = 'FROM orders WHERE cancelled = 0 AND (seller_uid = ? OR buyer_uid = ?) AND (? = 0 OR state = ?)';
+  const where =
+    'FROM orders WHERE cancelled = 0 AND (seller_uid = ? OR buyer_uid = ?) AND (? = 0 OR state = ?)';
   const total = count(ctx.db, `SELECT COUNT(*) ${where}`, ctx.uid, ctx.uid, state, state);
-  const rows = all(ctx.db, `SELECT * ${where} ORDER BY ctime DESC, apply_id DESC LIMIT ? OFFSET ?`, ctx.uid, ctx.uid, state, state, limit, offset);
+  const rows = all(
+    ctx.db,
+    `SELECT * ${where} ORDER BY ctime DESC, apply_id DESC LIMIT ? OFFSET ?`,
+    ctx.uid,
+    ctx.uid,
+    state,
+    state,
+    limit,
+    offset,
+  );
   return ok(
     listPage(
       'apply',
@@ -404,11 +443,21 @@ function getOrderListByState(ctx: Ctx, m: Member): Resp {
 function getExChangeList(ctx: Ctx, m: Member): Resp {
   const { offset, limit } = readPage(m);
   const total = count(ctx.db, 'SELECT COUNT(*) FROM exchanges WHERE uid = ?', ctx.uid);
-  const rows = all(ctx.db, 'SELECT * FROM exchanges WHERE uid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?', ctx.uid, limit, offset);
+  const rows = all(
+    ctx.db,
+    'SELECT * FROM exchanges WHERE uid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?',
+    ctx.uid,
+    limit,
+    offset,
+  );
   return ok(
     listPage(
       'apply',
-      rows.map((r) => ({ ctime: Number(r.ctime), amount: money(Number(r.xscore)), money: money(Number(r.money)) })),
+      rows.map((r) => ({
+        ctime: Number(r.ctime),
+        amount: money(Number(r.xscore)),
+        money: money(Number(r.money)),
+      })),
       total,
       true,
     ),
@@ -418,11 +467,21 @@ function getExChangeList(ctx: Ctx, m: Member): Resp {
 function getGiftList(ctx: Ctx, m: Member): Resp {
   const { offset, limit } = readPage(m);
   const total = count(ctx.db, 'SELECT COUNT(*) FROM gifts WHERE uid = ?', ctx.uid);
-  const rows = all(ctx.db, 'SELECT * FROM gifts WHERE uid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?', ctx.uid, limit, offset);
+  const rows = all(
+    ctx.db,
+    'SELECT * FROM gifts WHERE uid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?',
+    ctx.uid,
+    limit,
+    offset,
+  );
   return ok(
     listPage(
       'apply',
-      rows.map((r) => ({ ctime: Number(r.ctime), score: money(Number(r.score)), to_user_mobile: String(r.to_mobile) })),
+      rows.map((r) => ({
+        ctime: Number(r.ctime),
+        score: money(Number(r.score)),
+        to_user_mobile: String(r.to_mobile),
+      })),
       total,
       true,
     ),
@@ -434,7 +493,15 @@ function getCashApplyList(ctx: Ctx, m: Member): Resp {
   const { offset, limit } = readPage(m);
   const where = 'FROM cash_applies WHERE uid = ? AND (? = 0 OR state = ?)';
   const total = count(ctx.db, `SELECT COUNT(*) ${where}`, ctx.uid, state, state);
-  const rows = all(ctx.db, `SELECT * ${where} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?`, ctx.uid, state, state, limit, offset);
+  const rows = all(
+    ctx.db,
+    `SELECT * ${where} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?`,
+    ctx.uid,
+    state,
+    state,
+    limit,
+    offset,
+  );
   return ok(
     listPage(
       'apply',
@@ -456,11 +523,22 @@ function getBalanceDetailList(ctx: Ctx, m: Member): Resp {
   const { offset, limit } = readPage(m);
   const where = 'FROM balance_details WHERE uid = ? AND void = 0 AND (? = 0 OR checked = 1)';
   const total = count(ctx.db, `SELECT COUNT(*) ${where}`, ctx.uid, checked);
-  const rows = all(ctx.db, `SELECT * ${where} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?`, ctx.uid, checked, limit, offset);
+  const rows = all(
+    ctx.db,
+    `SELECT * ${where} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?`,
+    ctx.uid,
+    checked,
+    limit,
+    offset,
+  );
   return ok(
     listPage(
       'apply',
-      rows.map((r) => ({ ctime: Number(r.ctime), amount: money(Math.abs(Number(r.amount))), classify: Number(r.classify) })),
+      rows.map((r) => ({
+        ctime: Number(r.ctime),
+        amount: money(Math.abs(Number(r.amount))),
+        classify: Number(r.classify),
+      })),
       total,
       true,
     ),
@@ -474,7 +552,13 @@ function getIntegralList(ctx: Ctx, m: Member): Resp {
     'FROM serials WHERE (? = 0 AND (src_uid = ? OR dest_uid = ?)) OR (? > 0 AND ((src_uid = ? AND src_score_type = ?) OR (dest_uid = ? AND dest_score_type = ?)))';
   const params = [type, ctx.uid, ctx.uid, type, ctx.uid, type, ctx.uid, type];
   const total = count(ctx.db, `SELECT COUNT(*) ${where}`, ...params);
-  const rows = all(ctx.db, `SELECT * ${where} ORDER BY ctime DESC, serial_id DESC LIMIT ? OFFSET ?`, ...params, limit, offset);
+  const rows = all(
+    ctx.db,
+    `SELECT * ${where} ORDER BY ctime DESC, serial_id DESC LIMIT ? OFFSET ?`,
+    ...params,
+    limit,
+    offset,
+  );
   return ok(
     listPage(
       'serial',
@@ -501,7 +585,14 @@ function mobileOf(db: Db, uid: number): string {
 /** A ledger movement that the signed-in user is a side of. */
 function ownSerial(ctx: Ctx, m: Member, type: number): Row | undefined {
   const id = readInt(m, 'serial_id', 1, Number.MAX_SAFE_INTEGER);
-  return one(ctx.db, 'SELECT * FROM serials WHERE serial_id = ? AND type = ? AND (src_uid = ? OR dest_uid = ?)', id, type, ctx.uid, ctx.uid);
+  return one(
+    ctx.db,
+    'SELECT * FROM serials WHERE serial_id = ? AND type = ? AND (src_uid = ? OR dest_uid = ?)',
+    id,
+    type,
+    ctx.uid,
+    ctx.uid,
+  );
 }
 
 function getIntegralListGift(ctx: Ctx, m: Member): Resp {
@@ -540,7 +631,11 @@ function getRecommendList(ctx: Ctx, m: Member): Resp {
   const { offset, limit } = readPage(m);
   const db = ctx.db;
   const level1 = count(db, 'SELECT COUNT(*) FROM users WHERE referrer_uid = ?', ctx.uid);
-  const level2 = count(db, 'SELECT COUNT(*) FROM users u JOIN users r ON u.referrer_uid = r.uid WHERE r.referrer_uid = ?', ctx.uid);
+  const level2 = count(
+    db,
+    'SELECT COUNT(*) FROM users u JOIN users r ON u.referrer_uid = r.uid WHERE r.referrer_uid = ?',
+    ctx.uid,
+  );
   const rows = all(
     db,
     `SELECT uid, mobile, level, ctime FROM (
@@ -548,21 +643,47 @@ function getRecommendList(ctx: Ctx, m: Member): Resp {
        UNION ALL
        SELECT u.uid, u.mobile, 2 AS level, u.ctime FROM users u JOIN users r ON u.referrer_uid = r.uid WHERE r.referrer_uid = ?
      ) ORDER BY level, ctime DESC, uid LIMIT ? OFFSET ?`,
-    ctx.uid, ctx.uid, limit, offset,
+    ctx.uid,
+    ctx.uid,
+    limit,
+    offset,
   );
   return ok({
     level_1_sum: String(level1),
     level_2_sum: String(level2),
-    ...listPage('user', rows.map((r) => ({ user_id: String(r.uid), mobile: String(r.mobile), level: String(r.level) })), level1 + level2, true),
+    ...listPage(
+      'user',
+      rows.map((r) => ({
+        user_id: String(r.uid),
+        mobile: String(r.mobile),
+        level: String(r.level),
+      })),
+      level1 + level2,
+      true,
+    ),
   });
 }
 
 function getMyBusinessList(ctx: Ctx, m: Member): Resp {
   const { offset, limit } = readPage(m);
   const total = count(ctx.db, 'SELECT COUNT(*) FROM merchants WHERE agent_uid = ?', ctx.uid);
-  const rows = all(ctx.db, 'SELECT * FROM merchants WHERE agent_uid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?', ctx.uid, limit, offset);
+  const rows = all(
+    ctx.db,
+    'SELECT * FROM merchants WHERE agent_uid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?',
+    ctx.uid,
+    limit,
+    offset,
+  );
   return ok(
-    listPage('biz', rows.map((r) => ({ biz_id: String(r.uid), biz_mobile: String(r.biz_mobile), role: String(r.type) })), total),
+    listPage(
+      'biz',
+      rows.map((r) => ({
+        biz_id: String(r.uid),
+        biz_mobile: String(r.biz_mobile),
+        role: String(r.type),
+      })),
+      total,
+    ),
   );
 }
 
@@ -571,10 +692,17 @@ function searchAroundBussList(ctx: Ctx, m: Member): Resp {
   const prov = readOptionalText(m, 'prov', 50);
   const city = readOptionalText(m, 'city', 50);
   const district = readOptionalText(m, 'district', 50);
-  const where = "FROM merchants WHERE (? = '' OR prov = ?) AND (? = '' OR city = ?) AND (? = '' OR district = ?)";
+  const where =
+    "FROM merchants WHERE (? = '' OR prov = ?) AND (? = '' OR city = ?) AND (? = '' OR district = ?)";
   const params = [prov, prov, city, city, district, district];
   const total = count(ctx.db, `SELECT COUNT(*) ${where}`, ...params);
-  const rows = all(ctx.db, `SELECT * ${where} ORDER BY id LIMIT ? OFFSET ?`, ...params, limit, offset);
+  const rows = all(
+    ctx.db,
+    `SELECT * ${where} ORDER BY id LIMIT ? OFFSET ?`,
+    ...params,
+    limit,
+    offset,
+  );
   return ok(
     listPage(
       'biz',
@@ -595,13 +723,28 @@ function searchAroundBussList(ctx: Ctx, m: Member): Resp {
 function getNoticeList(ctx: Ctx, m: Member): Resp {
   const state = readInt(m, 'state', 0, 3);
   const { offset, limit } = readPage(m);
-  const where = 'FROM notices WHERE (? IN (0, 3)) OR (? = 1 AND state = 1) OR (? = 2 AND announce = 1)';
+  const where =
+    'FROM notices WHERE (? IN (0, 3)) OR (? = 1 AND state = 1) OR (? = 2 AND announce = 1)';
   const total = count(ctx.db, `SELECT COUNT(*) ${where}`, state, state, state);
-  const rows = all(ctx.db, `SELECT * ${where} ORDER BY ctime DESC, nid DESC LIMIT ? OFFSET ?`, state, state, state, limit, offset);
+  const rows = all(
+    ctx.db,
+    `SELECT * ${where} ORDER BY ctime DESC, nid DESC LIMIT ? OFFSET ?`,
+    state,
+    state,
+    state,
+    limit,
+    offset,
+  );
   return ok(
     listPage(
       'notice',
-      rows.map((r) => ({ nid: Number(r.nid), title: String(r.title), detail: String(r.detail), ctime: Number(r.ctime), state: String(r.state) })),
+      rows.map((r) => ({
+        nid: Number(r.nid),
+        title: String(r.title),
+        detail: String(r.detail),
+        ctime: Number(r.ctime),
+        state: String(r.state),
+      })),
       total,
     ),
   );
@@ -610,8 +753,10 @@ function getNoticeList(ctx: Ctx, m: Member): Resp {
 // ---- applications ----
 
 function searchBizApply(ctx: Ctx): Resp {
-  if (pendingCount(ctx.db, 'biz_applies', ctx.uid) > 0) return refuse('您的商家注册申请正在审核中，请耐心等待');
-  if (holdsRole(ctx.db, ctx.uid, 3) && holdsRole(ctx.db, ctx.uid, 4)) return refuse('您已注册全部商家类型');
+  if (pendingCount(ctx.db, 'biz_applies', ctx.uid) > 0)
+    return refuse('您的商家注册申请正在审核中，请耐心等待');
+  if (holdsRole(ctx.db, ctx.uid, 3) && holdsRole(ctx.db, ctx.uid, 4))
+    return refuse('您已注册全部商家类型');
   return ok({}, '可以申请');
 }
 
@@ -636,12 +781,15 @@ function bizApply(ctx: Ctx, m: Member): Resp {
   return tx(db, () => {
     const u = currentUser(ctx);
     if (holdsRole(db, ctx.uid, type)) return refuse(`您已是${ROLE_NAMES[type]}`);
-    if (pendingCount(db, 'biz_applies', ctx.uid) > 0) return refuse('您的商家注册申请正在审核中，请耐心等待');
+    if (pendingCount(db, 'biz_applies', ctx.uid) > 0)
+      return refuse('您的商家注册申请正在审核中，请耐心等待');
     if (type === 4 && Number(u.vip) === 0) return refuse('微商注册需升级VIP！');
     if (!/^[\d-]{5,20}$/.test(bizMobile)) return refuse('联系电话格式有误');
-    if (prov === '' || city === '' || district === '' || ['省', '市', '区县'].includes(district)) return refuse('请选择所在区县');
+    if (prov === '' || city === '' || district === '' || ['省', '市', '区县'].includes(district))
+      return refuse('请选择所在区县');
     const agent = findUser(db, agentAccount);
-    if (!agent || ![11, 12, 13, 14].some((r) => holdsRole(db, Number(agent.uid), r))) return refuse('业务员不存在');
+    if (!agent || ![11, 12, 13, 14].some((r) => holdsRole(db, Number(agent.uid), r)))
+      return refuse('业务员不存在');
     if (Number(agent.uid) === ctx.uid) return refuse('不能填写自己为业务员');
     if (type === 3) {
       if (address === '') return refuse('请输入详细地址');
@@ -654,15 +802,32 @@ function bizApply(ctx: Ctx, m: Member): Resp {
       `INSERT INTO biz_applies (uid, ctime, register_type, agent_uid, biz_name, biz_mobile, prov, city, district, detail_address,
          register_person, biz_no, biz_photo, authorization, shop_photo, face_photo, back_photo, hand_photo)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ctx.uid, ctimeOf(ctx.now), type, Number(agent.uid), bizName, bizMobile, prov, city, district, address,
-      person, bizNo, licence, authorization, shop, face, back, hand,
+      ctx.uid,
+      ctimeOf(ctx.now),
+      type,
+      Number(agent.uid),
+      bizName,
+      bizMobile,
+      prov,
+      city,
+      district,
+      address,
+      person,
+      bizNo,
+      licence,
+      authorization,
+      shop,
+      face,
+      back,
+      hand,
     );
     return ok({}, '注册成功，审核中');
   });
 }
 
 function searchProxyApply(ctx: Ctx): Resp {
-  if (pendingCount(ctx.db, 'proxy_applies', ctx.uid) > 0) return refuse('您的代理申请正在审核中，请耐心等待');
+  if (pendingCount(ctx.db, 'proxy_applies', ctx.uid) > 0)
+    return refuse('您的代理申请正在审核中，请耐心等待');
   if (Number(currentUser(ctx).vip) === 0) return refuse('请先升级VIP');
   return ok({}, '可以申请');
 }
@@ -681,22 +846,29 @@ function proxyApply(ctx: Ctx, m: Member): Resp {
     const u = currentUser(ctx);
     if (Number(u.vip) === 0) return refuse('请先升级VIP');
     if (holdsRole(db, ctx.uid, role)) return refuse(`您已是${ROLE_NAMES[role]}`);
-    if (pendingCount(db, 'proxy_applies', ctx.uid) > 0) return refuse('您的代理申请正在审核中，请耐心等待');
+    if (pendingCount(db, 'proxy_applies', ctx.uid) > 0)
+      return refuse('您的代理申请正在审核中，请耐心等待');
     let superior: number | null = null;
     if (role === 11 && (prov === '' || city === '')) return refuse('请选择代理的省市');
-    if (role === 12 && (prov === '' || city === '' || district === '')) return refuse('请选择代理的省市区县');
+    if (role === 12 && (prov === '' || city === '' || district === ''))
+      return refuse('请选择代理的省市区县');
     if (role === 13 || role === 14) {
       if (superiorAccount === '') return refuse('请填写上级代理手机号或ID');
       const s = findUser(db, superiorAccount);
-      if (!s || !holdsRole(db, Number(s.uid), SUPERIOR_ROLE[role]!)) return refuse('上级代理不存在');
+      if (!s || !holdsRole(db, Number(s.uid), SUPERIOR_ROLE[role]!))
+        return refuse('上级代理不存在');
       if (Number(s.uid) === ctx.uid) return refuse('不能填写自己为上级代理');
       superior = Number(s.uid);
     }
     run(
       db,
       'INSERT INTO proxy_applies (uid, ctime, agent_role, prov, city, district, superior_uid) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ctx.uid, ctimeOf(ctx.now), role,
-      role === 11 || role === 12 ? prov : '', role === 11 || role === 12 ? city : '', role === 12 ? district : '',
+      ctx.uid,
+      ctimeOf(ctx.now),
+      role,
+      role === 11 || role === 12 ? prov : '',
+      role === 11 || role === 12 ? city : '',
+      role === 12 ? district : '',
       superior,
     );
     return ok({}, '提交成功，等待审核');
@@ -709,7 +881,13 @@ function vipApply(ctx: Ctx, m: Member): Resp {
   return tx(db, () => {
     if (Number(currentUser(ctx).vip) !== 0) return refuse('你已是VIP会员');
     if (pendingCount(db, 'vip_applies', ctx.uid) > 0) return refuse('会员升级审核中，请等待');
-    run(db, 'INSERT INTO vip_applies (uid, ctime, receipt) VALUES (?, ?, ?)', ctx.uid, ctimeOf(ctx.now), receipt);
+    run(
+      db,
+      'INSERT INTO vip_applies (uid, ctime, receipt) VALUES (?, ?, ?)',
+      ctx.uid,
+      ctimeOf(ctx.now),
+      receipt,
+    );
     return ok({}, '提交成功，等待审核');
   });
 }
@@ -725,7 +903,8 @@ function billApply(ctx: Ctx, m: Member): Resp {
   const mobile = readOptionalText(m, 'mobile', 20);
   if (!/^(0|[1-9]\d*)(\.\d+)?$/.test(amountText)) return refuse('消费总金额输入有误');
   const amount = toHundredths(Number(amountText));
-  if (amount === null || !/^\d+(\.\d{1,2})?$/.test(amountText)) return refuse('消费总金额最多保留两位小数');
+  if (amount === null || !/^\d+(\.\d{1,2})?$/.test(amountText))
+    return refuse('消费总金额最多保留两位小数');
   if (amount < 100) return refuse('消费总金额不能小于1元');
   const db = ctx.db;
   return tx(db, () => {
@@ -737,7 +916,16 @@ function billApply(ctx: Ctx, m: Member): Resp {
     run(
       db,
       'INSERT INTO orders (ctime, seller_uid, buyer_uid, role, product, amount, url1, url2, name, mobile) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ctimeOf(ctx.now), ctx.uid, Number(buyer.uid), role, product, amount, url1, url2, name, mobile,
+      ctimeOf(ctx.now),
+      ctx.uid,
+      Number(buyer.uid),
+      role,
+      product,
+      amount,
+      url1,
+      url2,
+      name,
+      mobile,
     );
     return ok({}, '申请成功，审核中');
   });
@@ -782,14 +970,39 @@ function exchange(ctx: Ctx, m: Member): Resp {
     if (Number(u.xscore) < cost) return refuse('享积分不足');
     const { fee, cashHundredths } = exchangeTerms(points);
     const ctime = ctimeOf(ctx.now);
-    run(db, 'UPDATE users SET xscore = xscore - ?, amount = amount + ? WHERE uid = ?', cost, cashHundredths, ctx.uid);
-    run(db, 'INSERT INTO exchanges (uid, ctime, xscore, fee, money) VALUES (?, ?, ?, ?, ?)', ctx.uid, ctime, cost, fee * 100, cashHundredths);
+    run(
+      db,
+      'UPDATE users SET xscore = xscore - ?, amount = amount + ? WHERE uid = ?',
+      cost,
+      cashHundredths,
+      ctx.uid,
+    );
+    run(
+      db,
+      'INSERT INTO exchanges (uid, ctime, xscore, fee, money) VALUES (?, ?, ?, ?, ?)',
+      ctx.uid,
+      ctime,
+      cost,
+      fee * 100,
+      cashHundredths,
+    );
     run(
       db,
       'INSERT INTO serials (ctime, amount, type, src_uid, src_score_type, dest_uid, dest_score_type) VALUES (?, ?, ?, ?, ?, 0, 0)',
-      ctime, cost, SERIAL.exchange, ctx.uid, SCORE.share,
+      ctime,
+      cost,
+      SERIAL.exchange,
+      ctx.uid,
+      SCORE.share,
     );
-    run(db, 'INSERT INTO balance_details (uid, ctime, amount, classify) VALUES (?, ?, ?, ?)', ctx.uid, ctime, cashHundredths, CLASSIFY.exchange);
+    run(
+      db,
+      'INSERT INTO balance_details (uid, ctime, amount, classify) VALUES (?, ?, ?, ?)',
+      ctx.uid,
+      ctime,
+      cashHundredths,
+      CLASSIFY.exchange,
+    );
     return ok({ money: money(cashHundredths) }, '兑换成功');
   });
 }
@@ -812,15 +1025,31 @@ function giftApplyNew(ctx: Ctx, m: Member): Resp {
     const to = one(db, 'SELECT uid FROM users WHERE mobile = ?', toMobile);
     if (!to) return refuse('受赠用户不存在');
     if (Number(u.escore) < score) return refuse('E积分不足');
-    if (!peekSmsCode(db, toMobile, ctx.now) || !consumeSmsCode(db, toMobile, code, ctx.now)) return refuse('验证码错误或已过期');
+    if (!peekSmsCode(db, toMobile, ctx.now) || !consumeSmsCode(db, toMobile, code, ctx.now))
+      return refuse('验证码错误或已过期');
     const ctime = ctimeOf(ctx.now);
     run(db, 'UPDATE users SET escore = escore - ? WHERE uid = ?', score, ctx.uid);
     run(db, 'UPDATE users SET escore = escore + ? WHERE uid = ?', score, Number(to.uid));
-    const giftId = run(db, 'INSERT INTO gifts (uid, to_uid, to_mobile, ctime, score) VALUES (?, ?, ?, ?, ?)', ctx.uid, Number(to.uid), toMobile, ctime, score);
+    const giftId = run(
+      db,
+      'INSERT INTO gifts (uid, to_uid, to_mobile, ctime, score) VALUES (?, ?, ?, ?, ?)',
+      ctx.uid,
+      Number(to.uid),
+      toMobile,
+      ctime,
+      score,
+    );
     run(
       db,
       'INSERT INTO serials (ctime, amount, type, src_uid, src_score_type, dest_uid, dest_score_type, gift_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ctime, score, SERIAL.gift, ctx.uid, SCORE.e, Number(to.uid), SCORE.e, giftId,
+      ctime,
+      score,
+      SERIAL.gift,
+      ctx.uid,
+      SCORE.e,
+      Number(to.uid),
+      SCORE.e,
+      giftId,
     );
     return ok({}, '赠送成功');
   });
@@ -832,7 +1061,8 @@ function cashApply(ctx: Ctx, m: Member): Resp {
   const cashacc = readText(m, 'cashacc', 30).trim();
   const name = readText(m, 'name', 30).trim();
   const code = readText(m, 'code', 10).trim();
-  if (!Number.isInteger(amountValue) || amountValue <= 0 || amountValue % 100 !== 0) return refuse('提现金额仅支持整百提现');
+  if (!Number.isInteger(amountValue) || amountValue <= 0 || amountValue % 100 !== 0)
+    return refuse('提现金额仅支持整百提现');
   if (amountValue > 1e9) return refuse('提现金额输入有误');
   if (!/^\d{1,30}$/.test(cashacc)) return refuse('提现账号格式有误');
   if (name === '') return refuse('账号姓名不能为空');
@@ -842,7 +1072,8 @@ function cashApply(ctx: Ctx, m: Member): Resp {
     const u = currentUser(ctx);
     // The code must have reached the user's own phone.
     if (mobile !== String(u.mobile)) return refuse('验证码须发送至本人手机');
-    if (Number(u.ident) !== 1) return refuse(Number(u.ident) === 2 ? '实名认证审核中，暂不能提现' : '请先实名认证');
+    if (Number(u.ident) !== 1)
+      return refuse(Number(u.ident) === 2 ? '实名认证审核中，暂不能提现' : '请先实名认证');
     if (name !== String(u.real_name)) return refuse('提现姓名须与实名认证姓名一致');
     if (Number(u.amount) < amount) return refuse('账户余额不足');
     if (!consumeSmsCode(db, mobile, code, ctx.now)) return refuse('验证码错误或已过期');
@@ -852,9 +1083,21 @@ function cashApply(ctx: Ctx, m: Member): Resp {
     const detail = run(
       db,
       'INSERT INTO balance_details (uid, ctime, amount, classify, checked) VALUES (?, ?, ?, ?, 0)',
-      ctx.uid, ctime, -amount, CLASSIFY.withdrawal,
+      ctx.uid,
+      ctime,
+      -amount,
+      CLASSIFY.withdrawal,
     );
-    run(db, 'INSERT INTO cash_applies (uid, ctime, amount, cashacc, name, detail_id) VALUES (?, ?, ?, ?, ?, ?)', ctx.uid, ctime, amount, cashacc, name, detail);
+    run(
+      db,
+      'INSERT INTO cash_applies (uid, ctime, amount, cashacc, name, detail_id) VALUES (?, ?, ?, ?, ?, ?)',
+      ctx.uid,
+      ctime,
+      amount,
+      cashacc,
+      name,
+      detail,
+    );
     return ok({}, '申请成功，审核中');
   });
 }
@@ -904,6 +1147,12 @@ export const OPERATIONS: Record<string, OpDef> = {
 };
 
 /** Compound flows: posted with `jydm` "flow_10000" and the real code in `sub_flow`. */
-export const COMPOUND = new Set(['flow_10003', 'flow_10013', 'flow_10018', 'flow_10074', 'flow_10019']);
+export const COMPOUND = new Set([
+  'flow_10003',
+  'flow_10013',
+  'flow_10018',
+  'flow_10074',
+  'flow_10019',
+]);
 
 export const UPLOAD_TOKEN_OP: Handler = uploadTokenOp;

@@ -1,7 +1,10 @@
 // The service's own web pages: the lucky draw, the platform rules and the rules document.
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 function page(title: string, body: string): string {
@@ -31,10 +34,22 @@ ${body}
 </html>`;
 }
 
-const PRIZES = ['100 E积分', '谢谢参与', '500 E积分', '谢谢参与', '1000 E积分', '谢谢参与', '50 奖励E积分', '谢谢参与', '10 享积分'];
+const PRIZES = [
+  '100 E积分',
+  '谢谢参与',
+  '500 E积分',
+  '谢谢参与',
+  '1000 E积分',
+  '谢谢参与',
+  '50 奖励E积分',
+  '谢谢参与',
+  '10 享积分',
+];
 
 export function luckyDrawPage(uid: string, mobile: string): string {
-  const cells = PRIZES.map((p, i) => `<div class="cell" data-i="${i}">${escapeHtml(p)}</div>`).join('');
+  const cells = PRIZES.map((p, i) => `<div class="cell" data-i="${i}">${escapeHtml(p)}</div>`).join(
+    '',
+  );
   return page(
     '积分抽奖',
     `<header><h1>积分抽奖</h1></header>
@@ -61,7 +76,10 @@ export function luckyDrawPage(uid: string, mobile: string): string {
 }
 
 export function refusalPage(message: string): string {
-  return page('积分抽奖', `<header><h1>积分抽奖</h1></header><main><div class="card"><p>${escapeHtml(message)}</p></div></main>`);
+  return page(
+    '积分抽奖',
+    `<header><h1>积分抽奖</h1></header><main><div class="card"><p>${escapeHtml(message)}</p></div></main>`,
+  );
 }
 
 export const RULES_PDF_PATH = '/tovamWeb/resources/file/platformRules.pdf';
@@ -101,7 +119,9 @@ const RULES_EN = [
 /** A one-page PDF with the rules as plain text, offsets computed so that readers need no repair. */
 export function rulesPdf(): Buffer {
   const esc = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
-  const lines = RULES_EN.map((l, i) => `${i === 0 ? '/F1 20 Tf' : '/F1 12 Tf'} 1 0 0 1 56 ${780 - i * 24} Tm (${esc(l)}) Tj`).join('\n');
+  const lines = RULES_EN.map(
+    (l, i) => `${i === 0 ? '/F1 20 Tf' : '/F1 12 Tf'} 1 0 0 1 56 ${780 - i * 24} Tm (${esc(l)}) Tj`,
+  ).join('\n');
   const stream = `BT\n${lines}\nET`;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',

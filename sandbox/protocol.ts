@@ -118,7 +118,8 @@ export function readNumber(m: Member, name: string): number {
   if (v === undefined || v === null || v === '') throw missing(name);
   let n: number;
   if (typeof v === 'number') n = v;
-  else if (typeof v === 'string' && /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(v.trim())) n = Number(v.trim());
+  else if (typeof v === 'string' && /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(v.trim()))
+    n = Number(v.trim());
   else throw malformed(name);
   if (!Number.isFinite(n)) throw malformed(name);
   return n;
@@ -171,7 +172,8 @@ export function isRealDate(text: string): boolean {
 /** Resident identity number, 15 or 18 characters, with the ISO 7064 MOD 11-2 check character. */
 export function isIdentityNumber(raw: string): boolean {
   const id = raw.toUpperCase();
-  if (/^\d{15}$/.test(id)) return isRealDate(`19${id.slice(6, 8)}-${id.slice(8, 10)}-${id.slice(10, 12)}`);
+  if (/^\d{15}$/.test(id))
+    return isRealDate(`19${id.slice(6, 8)}-${id.slice(8, 10)}-${id.slice(10, 12)}`);
   if (!/^\d{17}[\dX]$/.test(id)) return false;
   if (!isRealDate(`${id.slice(6, 10)}-${id.slice(10, 12)}-${id.slice(12, 14)}`)) return false;
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];

@@ -17,8 +17,24 @@ import {
 import { all, openDb, wipe, type Db } from './db.ts';
 import { FaultError, Faults, type Fault } from './faults.ts';
 import { isLocalOperator, readBody, sendJson, sendText, serveStatic, TooLarge } from './http.ts';
-import { KEY_RE, makeQrPicture, parseImageView, readFile, storeFile, thumbnail, UPLOAD_LIMIT, UploadTokens } from './media.ts';
-import { COMPOUND, login, OPERATIONS, sendVerify, UPLOAD_TOKEN_OP, type Ctx } from './operations.ts';
+import {
+  KEY_RE,
+  makeQrPicture,
+  parseImageView,
+  readFile,
+  storeFile,
+  thumbnail,
+  UPLOAD_LIMIT,
+  UploadTokens,
+} from './media.ts';
+import {
+  COMPOUND,
+  login,
+  OPERATIONS,
+  sendVerify,
+  UPLOAD_TOKEN_OP,
+  type Ctx,
+} from './operations.ts';
 import { luckyDrawPage, refusalPage, RULES_PDF_PATH, rulesPage, rulesPdf } from './pages.ts';
 import {
   badRequest,
@@ -58,7 +74,16 @@ export interface Sandbox {
 
 const API_BASE = '/tovamWeb';
 const JSON_LIMIT = 1024 * 1024;
-const NO_USER_ID = new Set(['flow_10003', 'flow_10004', 'flow_10058', 'flow_10076', 'flow_10077', 'flow_10023', 'flow_10070', 'flow_10080']);
+const NO_USER_ID = new Set([
+  'flow_10003',
+  'flow_10004',
+  'flow_10058',
+  'flow_10076',
+  'flow_10077',
+  'flow_10023',
+  'flow_10070',
+  'flow_10080',
+]);
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
@@ -83,7 +108,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const baseUrlOf = (req: IncomingMessage): string => {
     const host = req.headers.host;
-    if (host && /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)) return `http://${host}`;
+    if (host && /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host))
+      return `http://${host}`;
     return listenUrl;
   };
 
@@ -111,7 +137,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         sendJson(res, 500, fault.message ? { code: 500, message: fault.message } : { code: 500 });
         return true;
       case 'notjson':
-        sendText(res, 502, 'text/html; charset=utf-8', '<html><body><h1>502 Bad Gateway</h1></body></html>');
+        sendText(
+          res,
+          502,
+          'text/html; charset=utf-8',
+          '<html><body><h1>502 Bad Gateway</h1></body></html>',
+        );
         return true;
       case 'errors':
         sendJson(res, 200, errorsOf(fault.code, fault.message || '服务繁忙，请稍后再试'));
@@ -119,13 +150,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   }
 
-  async function handleProtocol(req: IncomingMessage, res: ServerResponse, path: string): Promise<string> {
+  async function handleProtocol(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+  ): Promise<string> {
     let raw: Buffer;
     try {
       raw = await readBody(req, JSON_LIMIT);
     } catch (e) {
       if (e instanceof TooLarge) {
-        if (!(await applyFault(faults.take([path]), res))) sendJson(res, 413, errorsOf(413, '请求内容过大'), CORS);
+        if (!(await applyFault(faults.take([path]), res)))
+          sendJson(res, 413, errorsOf(413, '请求内容过大'), CORS);
         return '';
       }
       throw e;
@@ -137,7 +173,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       body = undefined;
     }
     const root = (body as { tovam?: unknown } | undefined)?.tovam;
-    const rootObj = root !== null && typeof root === 'object' && !Array.isArray(root) ? (root as Member) : undefined;
+    const rootObj =
+      root !== null && typeof root === 'object' && !Array.isArray(root)
+        ? (root as Member)
+        : undefined;
     let opKey: string | undefined;
     let jydm: string | undefined;
     if (rootObj) {
@@ -174,15 +213,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   async function dispatch(req: IncomingMessage, path: string, root: Member): Promise<Resp> {
     if (path === '/custom/login') return login(ctxFor(req, 0), root);
     if (path === '/custom/sendVerify') return sendVerify(ctxFor(req, 0), root);
-    if (path === '/main/upload/token') return UPLOAD_TOKEN_OP(ctxFor(req, requireSession(req, root)), {});
+    if (path === '/main/upload/token')
+      return UPLOAD_TOKEN_OP(ctxFor(req, requireSession(req, root)), {});
     const jydm = root.jydm;
     if (typeof jydm !== 'string' || jydm === '') throw badRequest('请求缺少 jydm');
     const member = root[jydm];
-    if (member === null || typeof member !== 'object' || Array.isArray(member)) throw badRequest(`请求缺少 ${jydm.slice(0, 20)}`);
+    if (member === null || typeof member !== 'object' || Array.isArray(member))
+      throw badRequest(`请求缺少 ${jydm.slice(0, 20)}`);
     let code = jydm;
     if (jydm === 'flow_10000') {
       const sub = (member as Member).sub_flow;
-      if (typeof sub !== 'string' || !COMPOUND.has(sub)) throw new ProtocolError(404, `未知的 sub_flow ${String(sub).slice(0, 20)}`, 404);
+      if (typeof sub !== 'string' || !COMPOUND.has(sub))
+        throw new ProtocolError(404, `未知的 sub_flow ${String(sub).slice(0, 20)}`, 404);
       code = sub;
     } else if (COMPOUND.has(jydm) || !OPERATIONS[jydm]) {
       throw new ProtocolError(404, `未知的交易码 ${jydm.slice(0, 20)}`, 404);
@@ -194,8 +236,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       uid = requireSession(req, root);
       const m = member as Member;
       if (!NO_USER_ID.has(code)) {
-        if (m.user_id === undefined || m.user_id === null || m.user_id === '') throw badRequest('缺少字段 user_id');
-        if (String(m.user_id).trim() !== String(uid)) throw new ProtocolError(403, '无权访问其他用户的数据');
+        if (m.user_id === undefined || m.user_id === null || m.user_id === '')
+          throw badRequest('缺少字段 user_id');
+        if (String(m.user_id).trim() !== String(uid))
+          throw new ProtocolError(403, '无权访问其他用户的数据');
       }
     }
     return op.handler(ctxFor(req, uid), member as Member);
@@ -208,27 +252,46 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       // Room for the form's own framing around a file of the full size.
       raw = await readBody(req, UPLOAD_LIMIT + 64 * 1024);
     } catch (e) {
-      if (e instanceof TooLarge) return sendJson(res, 413, { error: `file too large (at most ${UPLOAD_LIMIT / 1024 / 1024} MB)` }, CORS);
+      if (e instanceof TooLarge)
+        return sendJson(
+          res,
+          413,
+          { error: `file too large (at most ${UPLOAD_LIMIT / 1024 / 1024} MB)` },
+          CORS,
+        );
       throw e;
     }
     const type = req.headers['content-type'] ?? '';
-    if (!/^multipart\/form-data;/i.test(type)) return sendJson(res, 400, { error: 'expected multipart/form-data' }, CORS);
+    if (!/^multipart\/form-data;/i.test(type))
+      return sendJson(res, 400, { error: 'expected multipart/form-data' }, CORS);
     let form: FormData;
     try {
-      form = await new Request('http://sandbox.invalid/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData();
+      form = await new Request('http://sandbox.invalid/', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: new Uint8Array(raw),
+      }).formData();
     } catch {
       return sendJson(res, 400, { error: 'malformed multipart body' }, CORS);
     }
     const token = form.get('token');
-    if (typeof token !== 'string' || token === '') return sendJson(res, 401, { error: 'no upload token' }, CORS);
+    if (typeof token !== 'string' || token === '')
+      return sendJson(res, 401, { error: 'no upload token' }, CORS);
     const checked = uploadTokens.verify(token, now());
     if ('error' in checked) return sendJson(res, 401, { error: checked.error }, CORS);
     if (!userByUid(db, checked.uid)) return sendJson(res, 401, { error: 'bad token' }, CORS);
     const file = form.get('file');
-    if (file === null || typeof file === 'string') return sendJson(res, 400, { error: 'no file' }, CORS);
+    if (file === null || typeof file === 'string')
+      return sendJson(res, 400, { error: 'no file' }, CORS);
     const data = new Uint8Array(await file.arrayBuffer());
     if (data.byteLength === 0) return sendJson(res, 400, { error: 'empty file' }, CORS);
-    if (data.byteLength > UPLOAD_LIMIT) return sendJson(res, 413, { error: `file too large (at most ${UPLOAD_LIMIT / 1024 / 1024} MB)` }, CORS);
+    if (data.byteLength > UPLOAD_LIMIT)
+      return sendJson(
+        res,
+        413,
+        { error: `file too large (at most ${UPLOAD_LIMIT / 1024 / 1024} MB)` },
+        CORS,
+      );
     sendJson(res, 200, storeFile(db, checked.uid, data, now()), CORS);
   }
 
@@ -239,11 +302,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (view) {
       const t = await thumbnail(db, key, view.w, view.h);
       if ('error' in t) return sendJson(res, t.status, { error: t.error }, CORS);
-      return sendText(res, 200, t.mime, t.data, { 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff', ...CORS });
+      return sendText(res, 200, t.mime, t.data, {
+        'cache-control': 'public, max-age=86400',
+        'x-content-type-options': 'nosniff',
+        ...CORS,
+      });
     }
     const f = readFile(db, key);
     if (!f) return sendJson(res, 404, { error: 'no such file' }, CORS);
-    const headers: Record<string, string> = { 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff', ...CORS };
+    const headers: Record<string, string> = {
+      'cache-control': 'public, max-age=86400',
+      'x-content-type-options': 'nosniff',
+      ...CORS,
+    };
     // Anything that is not a picture is offered as a download, never rendered on this origin.
     if (!f.mime.startsWith('image/')) headers['content-disposition'] = 'attachment';
     sendText(res, 200, f.mime, f.data, headers);
@@ -258,7 +329,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     } catch {
       throw new BackofficeError(400, 'body is not JSON');
     }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new BackofficeError(400, 'body must be a JSON object');
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+      throw new BackofficeError(400, 'body must be a JSON object');
     return parsed as Record<string, unknown>;
   }
 
@@ -269,11 +341,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await seed(db, now());
   }
 
-  async function handleDev(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
+  async function handleDev(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    url: URL,
+  ): Promise<void> {
     const method = req.method ?? 'GET';
     if (path === '/dev/sms' && method === 'GET') {
       const mobile = url.searchParams.get('mobile') ?? '';
-      if (!MOBILE_RE.test(mobile)) return sendJson(res, 400, { error: 'mobile: 11-digit mobile number' });
+      if (!MOBILE_RE.test(mobile))
+        return sendJson(res, 400, { error: 'mobile: 11-digit mobile number' });
       const code = peekSmsCode(db, mobile, now());
       if (!code) return sendJson(res, 404, { error: 'no live code for this number' });
       return sendJson(res, 200, { mobile, code: code.code, expires_at: code.expires_at });
@@ -302,7 +380,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     sendJson(res, 404, { error: 'unknown development endpoint' });
   }
 
-  async function handleBackoffice(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  async function handleBackoffice(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+  ): Promise<void> {
     const method = req.method ?? 'GET';
     const t = now();
     const route = `${method} ${path}`;
@@ -311,34 +393,49 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return sendJson(res, 200, listPending(db));
       case 'GET /backoffice/users':
         return sendJson(res, 200, {
-          users: all(db, "SELECT uid, mobile, ident, vip, real_name, note FROM users WHERE pw_hash IS NOT NULL ORDER BY uid").map((u) => ({
+          users: all(
+            db,
+            'SELECT uid, mobile, ident, vip, real_name, note FROM users WHERE pw_hash IS NOT NULL ORDER BY uid',
+          ).map((u) => ({
             uid: String(u.uid),
             mobile: String(u.mobile),
             ident: Number(u.ident),
             vip: Number(u.vip),
             real_name: String(u.real_name),
-            roles: all(db, 'SELECT role_type FROM user_roles WHERE uid = ? ORDER BY role_type', Number(u.uid)).map((r) => Number(r.role_type)),
+            roles: all(
+              db,
+              'SELECT role_type FROM user_roles WHERE uid = ? ORDER BY role_type',
+              Number(u.uid),
+            ).map((r) => Number(r.role_type)),
             note: String(u.note),
           })),
         });
       case 'POST /backoffice/review': {
         const b = await readJsonBody(req);
-        if (!isReviewKind(b.kind)) throw new BackofficeError(400, 'kind: order, withdrawal, vip, realname, merchant or agent');
-        if (typeof b.id !== 'number' || !Number.isInteger(b.id)) throw new BackofficeError(400, 'id: an integer');
-        if (b.decision !== 'approve' && b.decision !== 'refuse') throw new BackofficeError(400, 'decision: approve or refuse');
+        if (!isReviewKind(b.kind))
+          throw new BackofficeError(
+            400,
+            'kind: order, withdrawal, vip, realname, merchant or agent',
+          );
+        if (typeof b.id !== 'number' || !Number.isInteger(b.id))
+          throw new BackofficeError(400, 'id: an integer');
+        if (b.decision !== 'approve' && b.decision !== 'refuse')
+          throw new BackofficeError(400, 'decision: approve or refuse');
         return sendJson(res, 200, review(db, b.kind, b.id, b.decision === 'approve', t));
       }
       case 'POST /backoffice/notice':
         return sendJson(res, 200, publishNotice(db, await readJsonBody(req), t));
       case 'POST /backoffice/credit': {
         const b = await readJsonBody(req);
-        if (typeof b.account !== 'string') throw new BackofficeError(400, 'account: mobile number or user ID');
+        if (typeof b.account !== 'string')
+          throw new BackofficeError(400, 'account: mobile number or user ID');
         if (typeof b.amount !== 'number') throw new BackofficeError(400, 'amount: a number');
         return sendJson(res, 200, credit(db, b.account, String(b.kind), b.amount, t));
       }
       case 'POST /backoffice/revoke': {
         const b = await readJsonBody(req);
-        if (typeof b.account !== 'string') throw new BackofficeError(400, 'account: mobile number or user ID');
+        if (typeof b.account !== 'string')
+          throw new BackofficeError(400, 'account: mobile number or user ID');
         return sendJson(res, 200, revoke(db, b.account));
       }
       case 'GET /backoffice/manifest':
@@ -349,14 +446,29 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     sendJson(res, 404, { error: 'unknown back-office endpoint' });
   }
 
-  async function handlePage(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<boolean> {
+  async function handlePage(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    url: URL,
+  ): Promise<boolean> {
     if (path === `${API_BASE}/page/chooseGame`) {
       const uid = url.searchParams.get('uid') ?? '';
       const token = url.searchParams.get('token') ?? '';
       const sessionUid = checkSession(db, uid, token, now());
       const user = sessionUid === null ? undefined : userByUid(db, sessionUid);
-      if (!user) sendText(res, 401, 'text/html; charset=utf-8', refusalPage('登录已过期，请重新登录'), { 'cache-control': 'no-store' });
-      else sendText(res, 200, 'text/html; charset=utf-8', luckyDrawPage(String(user.uid), String(user.mobile)), { 'cache-control': 'no-store' });
+      if (!user)
+        sendText(res, 401, 'text/html; charset=utf-8', refusalPage('登录已过期，请重新登录'), {
+          'cache-control': 'no-store',
+        });
+      else
+        sendText(
+          res,
+          200,
+          'text/html; charset=utf-8',
+          luckyDrawPage(String(user.uid), String(user.mobile)),
+          { 'cache-control': 'no-store' },
+        );
       return true;
     }
     if (path === `${API_BASE}/page/pdf`) {
@@ -364,7 +476,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return true;
     }
     if (path === RULES_PDF_PATH) {
-      sendText(res, 200, 'application/pdf', rulesPdf(), { 'cache-control': 'no-cache', 'content-disposition': 'inline; filename="platformRules.pdf"' });
+      sendText(res, 200, 'application/pdf', rulesPdf(), {
+        'cache-control': 'no-cache',
+        'content-disposition': 'inline; filename="platformRules.pdf"',
+      });
       return true;
     }
     const qr = /^\/tovamWeb\/resources\/qrcode\/(\d{12})\.png$/.exec(path);
@@ -403,28 +518,52 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         else await handleBackoffice(req, res, path);
         return;
       }
-      if (method === 'OPTIONS' && (path.startsWith(`${API_BASE}/`) || path.startsWith('/qiniu/') || path.startsWith('/hotupdate/'))) {
+      if (
+        method === 'OPTIONS' &&
+        (path.startsWith(`${API_BASE}/`) ||
+          path.startsWith('/qiniu/') ||
+          path.startsWith('/hotupdate/'))
+      ) {
         res.writeHead(204, CORS);
         res.end();
         return;
       }
       if (path.startsWith(`${API_BASE}/`)) {
-        if (method === 'POST' && !path.startsWith(`${API_BASE}/page/`) && !path.startsWith(`${API_BASE}/resources/`)) {
+        if (
+          method === 'POST' &&
+          !path.startsWith(`${API_BASE}/page/`) &&
+          !path.startsWith(`${API_BASE}/resources/`)
+        ) {
           const sub = path.slice(API_BASE.length);
-          if (!['/custom/login', '/custom/register', '/custom/sendVerify', '/custom/resetPassword', '/main/ajax', '/main/updatePassword', '/main/verifyCom', '/main/upload/token'].includes(sub)) {
+          if (
+            ![
+              '/custom/login',
+              '/custom/register',
+              '/custom/sendVerify',
+              '/custom/resetPassword',
+              '/main/ajax',
+              '/main/updatePassword',
+              '/main/verifyCom',
+              '/main/upload/token',
+            ].includes(sub)
+          ) {
             return sendJson(res, 404, errorsOf(404, '未知的请求路径'), CORS);
           }
           note = await handleProtocol(req, res, sub);
           return;
         }
-        if ((method === 'GET' || method === 'HEAD') && (await handlePage(req, res, path, url))) return;
+        if ((method === 'GET' || method === 'HEAD') && (await handlePage(req, res, path, url)))
+          return;
         return sendJson(res, method === 'GET' ? 404 : 405, errorsOf(404, '未知的请求路径'), CORS);
       }
       if (path === '/qiniu/upload' && method === 'POST') return await handleUpload(req, res);
       const file = /^\/qiniu\/file\/([^/]+)$/.exec(path);
-      if (file && (method === 'GET' || method === 'HEAD')) return await handleFile(res, file[1]!, decodeQuery(url.search));
-      if (path === '/hotupdate/web.json' && (method === 'GET' || method === 'HEAD')) return sendJson(res, 200, getManifest(db), CORS);
-      if (options.web && (method === 'GET' || method === 'HEAD')) return await serveStatic(options.web, req, res, path);
+      if (file && (method === 'GET' || method === 'HEAD'))
+        return await handleFile(res, file[1]!, decodeQuery(url.search));
+      if (path === '/hotupdate/web.json' && (method === 'GET' || method === 'HEAD'))
+        return sendJson(res, 200, getManifest(db), CORS);
+      if (options.web && (method === 'GET' || method === 'HEAD'))
+        return await serveStatic(options.web, req, res, path);
       sendJson(res, 404, { error: 'not found' });
     } catch (e) {
       if (e instanceof BackofficeError) return sendJson(res, e.status, { error: e.message });
@@ -433,7 +572,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       sendJson(res, 500, { error: 'internal error' });
     } finally {
       if (verbose) {
-        res.once('finish', () => log(`${method} ${path}${note ? ` ${note}` : ''} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`));
+        res.once('finish', () =>
+          log(
+            `${method} ${path}${note ? ` ${note}` : ''} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`,
+          ),
+        );
       }
     }
   }

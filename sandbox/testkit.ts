@@ -22,8 +22,17 @@ export async function start(options: SandboxOptions = {}): Promise<Sandbox> {
   return startSandbox({ db: ':memory:', port: 0, quiet: true, log: () => {}, ...options });
 }
 
-export async function postRaw(sb: Sandbox, path: string, body: string, headers: Record<string, string> = {}): Promise<Answer> {
-  const res = await fetch(`${sb.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json;charset=UTF-8', ...headers }, body });
+export async function postRaw(
+  sb: Sandbox,
+  path: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const res = await fetch(`${sb.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8', ...headers },
+    body,
+  });
   const text = await res.text();
   let parsed: Answer['body'];
   try {
@@ -39,17 +48,34 @@ export function post(sb: Sandbox, path: string, tovam: Record<string, unknown>):
 }
 
 /** One operation as a signed-in client posts it. */
-export function op(sb: Sandbox, s: Session, jydm: string, member: Record<string, unknown>, path = '/main/ajax'): Promise<Answer> {
+export function op(
+  sb: Sandbox,
+  s: Session,
+  jydm: string,
+  member: Record<string, unknown>,
+  path = '/main/ajax',
+): Promise<Answer> {
   return post(sb, path, { uid: s.uid, token: s.token, jydm, [jydm]: member });
 }
 
-export function compound(sb: Sandbox, s: Session, subFlow: string, member: Record<string, unknown>, path = '/main/ajax'): Promise<Answer> {
+export function compound(
+  sb: Sandbox,
+  s: Session,
+  subFlow: string,
+  member: Record<string, unknown>,
+  path = '/main/ajax',
+): Promise<Answer> {
   return op(sb, s, 'flow_10000', { sub_flow: subFlow, ...member }, path);
 }
 
-export async function signIn(sb: Sandbox, account: string, password = DEMO_PASSWORD): Promise<Session> {
+export async function signIn(
+  sb: Sandbox,
+  account: string,
+  password = DEMO_PASSWORD,
+): Promise<Session> {
   const a = await post(sb, '/custom/login', { mobile: account, password: md5(password), role: 1 });
-  const resp = a.body.object?.resp as { token: string; user: { uid: number; mobile: string } } | undefined;
+  const resp = a.body.object?.resp as
+    { token: string; user: { uid: number; mobile: string } } | undefined;
   if (!resp) throw new Error(`sign-in of ${account} failed: ${JSON.stringify(a.body)}`);
   return { uid: String(resp.user.uid), token: resp.token, mobile: resp.user.mobile };
 }
@@ -69,13 +95,26 @@ export async function smsCode(sb: Sandbox, mobile: string): Promise<string> {
   return ((await res.json()) as { code: string }).code;
 }
 
-export async function backoffice(sb: Sandbox, method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${sb.url}${path}`, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+export async function backoffice(
+  sb: Sandbox,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${sb.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
 /** A list member normalised as clients do: bare record → one row; absent → none. */
-export function rows(r: Record<string, unknown>, list: string, item: string): Record<string, unknown>[] {
+export function rows(
+  r: Record<string, unknown>,
+  list: string,
+  item: string,
+): Record<string, unknown>[] {
   const l = r[list] as Record<string, unknown> | undefined;
   if (!l) return [];
   const v = l[item];

@@ -1,5 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
@@ -24,12 +33,13 @@ const drawFrames = [
 ];
 
 /** The banner's height is 425/750 of its width. */
-const BANNER_RATIO = 750 / 425;
+const BANNER_HEIGHT_PER_WIDTH = 425 / 750;
 
 export function Home() {
   const model = useScreenModel((deps) => new HomeModel(deps));
   const s = model.state;
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
 
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -79,7 +89,7 @@ export function Home() {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Image
           source={pictures.banner}
-          style={styles.banner}
+          style={{ width, height: Math.round(width * BANNER_HEIGHT_PER_WIDTH) }}
           resizeMode="cover"
           testID="home.banner"
         />
@@ -130,7 +140,7 @@ export function Home() {
                 testID="home.luckdraw"
               >
                 <View style={styles.badge}>
-                  <Image source={pictures.strip} style={StyleSheet.absoluteFill} />
+                  <Image source={pictures.strip} style={styles.badgeStrip} />
                   <Image
                     source={drawFrames[s.drawCircleNum - 1] ?? drawFrames[0]}
                     style={styles.badgeCircle}
@@ -246,7 +256,6 @@ const styles = StyleSheet.create({
   bell: { width: 22, height: 22 },
   scroll: { flex: 1 },
   content: { paddingBottom: 20 },
-  banner: { width: '100%', aspectRatio: BANNER_RATIO, height: undefined },
   balanceRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -286,6 +295,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 4,
   },
+  badgeStrip: { position: 'absolute', left: 0, top: 0, width: 130, height: 34 },
   badgeCircle: { width: 26, height: 26 },
   badgeLabel: { width: 20, height: 20, marginLeft: 4 },
   badgeText: { marginLeft: 4, color: '#fff', fontSize: 12, fontWeight: '600' },
