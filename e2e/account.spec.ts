@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEMO, expectMainTabs, freshMobile, signIn } from './account.support';
-import { smsCode } from './support';
+import { registerByApi, smsCode } from './support';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
@@ -50,7 +50,8 @@ test('a password reset by SMS code returns to sign-in, where the new password wo
   page,
   request,
 }) => {
-  const { mobile } = DEMO.resetter;
+  // a member of its own: resetting a shared demo account would break tests running beside this one
+  const { mobile } = await registerByApi(request, DEMO.password);
   const newPassword = 'renewed88';
   await page.getByTestId('login.forget').click();
   await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible();

@@ -3,7 +3,6 @@ import { expect, type Page } from '@playwright/test';
 /** Seeded demo members (the sandbox prints them when it starts); all share one password. */
 export const DEMO = {
   member: { mobile: '13800000001', uid: '100000000001' },
-  resetter: { mobile: '13800000021' },
   password: 'a123456',
 } as const;
 

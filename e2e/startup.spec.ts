@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { seedSession } from './support';
+import { registerByApi, seedSession } from './support';
 
 test('without a stored session the app opens at sign-in', async ({ page }) => {
   await page.goto('/');
@@ -7,13 +7,9 @@ test('without a stored session the app opens at sign-in', async ({ page }) => {
   await expect(page.getByText('首页')).toHaveCount(0);
 });
 
-test('with a stored session the app opens at the main tabs', async ({ page }) => {
-  await seedSession(page, {
-    token: 'e2e-token',
-    user: { uid: '100000000001', mobile: '13800000001' },
-    role: 1,
-    roleList: ['1'],
-  });
+test('with a stored session the app opens at the main tabs', async ({ page, request }) => {
+  const { loginInfo } = await registerByApi(request);
+  await seedSession(page, loginInfo);
   await page.goto('/');
   await expect(page).toHaveURL(/\/main/);
   await expect(page.getByRole('tab', { name: /首页/ })).toBeVisible();
