@@ -37,7 +37,6 @@ import {
   reject,
   status,
   toHundredths,
-  type Fields,
   type Member,
   type Resp,
 } from './protocol.ts';
