@@ -1,11 +1,27 @@
+import { lazyScreen } from '../core/navigation/lazyScreen';
 import type { ScreenRegistry } from '../core/navigation/RootNavigator';
-import { accountRoutes } from './account';
-import { DrawerContent, Home, homeRoutes, tabIcons } from './home';
-import { Mine, profileRoutes } from './profile';
+import { Login } from './account/Login';
+import { tabIcons } from './home';
+import { Home } from './home/Home';
+import { DrawerContent } from './home/HomeDrawer';
+import { Mine } from './profile/Mine';
 
-/** The screens built so far, by route; the others show a temporary screen. */
+/**
+ * Every screen by route. The first page needs only sign-in or the main frame (Home, Mine and the
+ * drawer); every other screen loads when its route first opens. Routes not listed show a
+ * temporary screen.
+ */
 export const screenRegistry: ScreenRegistry = {
-  routes: { ...accountRoutes, ...homeRoutes, ...profileRoutes },
+  routes: {
+    Login,
+    Register: lazyScreen(() => import('./account/Register'), 'Register'),
+    Forget: lazyScreen(() => import('./account/Forget'), 'Forget'),
+    Secure: lazyScreen(() => import('./account/Secure'), 'Secure'),
+    ModifyPsw: lazyScreen(() => import('./account/ModifyPsw'), 'ModifyPsw'),
+    LuckDraw: lazyScreen(() => import('./account/LuckDraw'), 'LuckDraw'),
+    PlatformRule: lazyScreen(() => import('./account/PlatformRule'), 'PlatformRule'),
+    About: lazyScreen(() => import('./profile/About'), 'About'),
+  },
   Home,
   Mine,
   DrawerContent,
