@@ -31,7 +31,10 @@ module.exports = {
     {
       name: 'screens-never-import-each-other',
       severity: 'error',
-      from: { path: '^screens/([^/]+)/([^/.]+)', pathNot: '^screens/[^/]+/index\\.ts$' },
+      from: {
+        path: '^screens/([^/]+)/([^/.]+)',
+        pathNot: '^screens/[^/]+/(index|[A-Za-z]+Routes)\\.ts$',
+      },
       to: {
         path: '^screens/',
         pathNot: ['^screens/$1/$2', '^screens/$1/shared'],

@@ -1,0 +1,146 @@
+import React, { type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppConfig } from '../../../core/AppConfig';
+
+const arrow = require('../../../app/Images/profile_arrow.png'); // Metro resolves pictures by require
+
+export interface InfoRowProps {
+  label: string;
+  /** The value on the right: a text, or something drawn (the avatar). */
+  value?: ReactNode;
+  /** Shows the right arrow. */
+  arrow?: boolean;
+  onPress?: () => void;
+  testID: string;
+  /** What a screen reader says for the row; the label by default. */
+  accessibilityLabel?: string;
+  last?: boolean;
+}
+
+/** One row of a settings-like group: label on the left, value and arrow on the right. */
+export function InfoRow({
+  label,
+  value,
+  arrow: showArrow = false,
+  onPress,
+  testID,
+  accessibilityLabel,
+  last = false,
+}: InfoRowProps) {
+  const content = (
+    <>
+      <Text style={rowStyles.label}>{label}</Text>
+      <View style={rowStyles.right}>
+        {typeof value === 'string' ? (
+          <Text style={rowStyles.value} numberOfLines={1} testID={`${testID}.value`}>
+            {value}
+          </Text>
+        ) : (
+          value
+        )}
+        {showArrow ? <Image source={arrow} style={rowStyles.arrow} /> : null}
+      </View>
+    </>
+  );
+  const style = [rowStyles.row, last && rowStyles.last];
+  if (!onPress) {
+    return (
+      <View style={style} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={style}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export function PrimaryButton({
+  title,
+  onPress,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={rowStyles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+    >
+      <Text style={rowStyles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export const rowStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
+  group: {
+    marginTop: 12,
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+  },
+  row: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    marginLeft: 0,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+  },
+  last: { borderBottomWidth: 0 },
+  label: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  value: { fontSize: 14, color: '#888', flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+  arrow: { width: 8, height: 14, marginLeft: 8 },
+  button: {
+    marginHorizontal: 15,
+    marginTop: 30,
+    height: 44,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
+  },
+  buttonText: { color: '#fff', fontSize: 16 },
+  /** A line of column titles above list rows. */
+  columns: {
+    flexDirection: 'row',
+    paddingVertical: 10,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+  },
+  cell: { flex: 1, textAlign: 'center', fontSize: 13, color: AppConfig.ITEM_TITLECOLOR },
+  tableRow: {
+    flexDirection: 'row',
+    paddingVertical: 12,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+  },
+  summary: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    backgroundColor: '#fff',
+    marginBottom: 8,
+  },
+  summaryText: { fontSize: 14, color: AppConfig.ITEM_TITLECOLOR, marginRight: 16 },
+});
