@@ -1,0 +1,286 @@
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { AppConfig } from '../../../core/AppConfig';
+
+const arrowDown = require('../../../app/Images/apply_biz_arrow_down.png');
+const photoPlaceholder = require('../../../app/Images/apply_biz_photo.png');
+const badge = require('../../../app/Images/apply_biz_badge.png');
+
+export const RED = '#e64a3b';
+
+function Label({ text, required }: { text: string; required: boolean }) {
+  return (
+    <Text style={styles.label}>
+      {required ? <Text style={styles.star}>*</Text> : null}
+      {text}
+    </Text>
+  );
+}
+
+/** A labelled text field on one row. */
+export function InputRow({
+  label,
+  required = false,
+  placeholder,
+  value,
+  onChangeText,
+  maxLength,
+  keyboardType = 'default',
+  testID,
+}: {
+  label: string;
+  required?: boolean;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  keyboardType?: KeyboardTypeOptions;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Label text={label} required={required} />
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor="#aaa"
+        value={value}
+        onChangeText={onChangeText}
+        maxLength={maxLength}
+        keyboardType={keyboardType}
+        autoCorrect={false}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** A labelled row that opens a picker; it shows the current choice and a chevron. */
+export function PickerRow({
+  label,
+  required = false,
+  text,
+  onPress,
+  testID,
+}: {
+  label?: string;
+  required?: boolean;
+  text: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={label ? styles.row : styles.pickerCell}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label ? `${label} ${text}` : text}
+      testID={testID}
+    >
+      {label ? <Label text={label} required={required} /> : null}
+      <Text style={styles.pickerText} numberOfLines={1} testID={`${testID}.text`}>
+        {text}
+      </Text>
+      <Image source={arrowDown} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+/** One photo box: its picture (the placeholder until uploaded) over its label. */
+export function PhotoBox({
+  label,
+  required = true,
+  thumbnail,
+  onPress,
+  testID,
+}: {
+  label: string;
+  required?: boolean;
+  thumbnail: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={styles.photoBox}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Image
+        source={thumbnail === '' ? photoPlaceholder : { uri: thumbnail }}
+        style={styles.photo}
+        testID={thumbnail === '' ? `${testID}.placeholder` : `${testID}.thumbnail`}
+      />
+      <Text style={styles.photoLabel}>
+        {required ? <Text style={styles.star}>*</Text> : null}
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The wide button of a form; `outlined` for the secondary action. */
+export function FormButton({
+  title,
+  onPress,
+  testID,
+  outlined = false,
+}: {
+  title: string;
+  onPress: () => void;
+  testID: string;
+  outlined?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        outlined && styles.outlined,
+        pressed && styles.pressed,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+    >
+      <Text style={[styles.buttonText, outlined && styles.outlinedText]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A type tile of a chooser, with a corner badge when the type is already held. */
+export function TypeTile({
+  title,
+  icon,
+  held,
+  onPress,
+  testID,
+}: {
+  title: string;
+  icon: number;
+  held: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: held }}
+      testID={testID}
+    >
+      <Image source={icon} style={styles.tileIcon} />
+      <Text style={styles.tileText}>{title}</Text>
+      {held ? <Image source={badge} style={styles.badge} testID={`${testID}.held`} /> : null}
+    </Pressable>
+  );
+}
+
+/**
+ * Shows one of several pages; only the program moves between them. The change slides on iOS and
+ * is immediate elsewhere.
+ */
+export function Pager({ index, children }: { index: number; children: ReactNode[] }) {
+  const [slide] = useState(() => new Animated.Value(0));
+  const shown = useRef(index);
+  useEffect(() => {
+    if (shown.current === index) return;
+    const from = index > shown.current ? 1 : -1;
+    shown.current = index;
+    if (Platform.OS !== 'ios') return;
+    slide.setValue(from);
+    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: true }).start();
+  }, [index, slide]);
+  const translateX = slide.interpolate({ inputRange: [-1, 1], outputRange: [-400, 400] });
+  return (
+    <Animated.View style={[styles.page, { transform: [{ translateX }] }]}>
+      {children[index]}
+    </Animated.View>
+  );
+}
+
+export const applyStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
+  banner: { width: '100%', aspectRatio: 750 / 300 },
+  section: { backgroundColor: '#fff', marginTop: 10 },
+  body: { paddingHorizontal: 16, paddingBottom: 24 },
+  heading: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR, marginHorizontal: 16, marginTop: 16 },
+  note: { color: RED, fontSize: 13, marginHorizontal: 16, marginTop: 10 },
+  tiles: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+  },
+  label: { width: 96, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  star: { color: RED },
+  input: { flex: 1, fontSize: 15, paddingVertical: 10, color: AppConfig.ITEM_TITLECOLOR },
+  pickerText: { flex: 1, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  pickerCell: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    marginHorizontal: 4,
+    paddingHorizontal: 10,
+    backgroundColor: '#fff',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+    borderRadius: 4,
+  },
+  arrow: { width: 12, height: 12, marginLeft: 4 },
+  photoBox: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+  photo: { width: 127, height: 80, borderRadius: 4 },
+  photoLabel: { marginTop: 6, fontSize: 13, color: AppConfig.ITEM_TITLECOLOR, textAlign: 'center' },
+  button: {
+    marginTop: 20,
+    height: 44,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
+  },
+  outlined: {
+    backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR_CANCEL,
+    borderWidth: 1,
+    borderColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#fff', fontSize: 16 },
+  outlinedText: { color: AppConfig.BUTTON_BACKGROUNDCOLOR },
+  tile: {
+    width: 150,
+    height: 110,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  tileIcon: { width: 48, height: 48 },
+  tileText: { marginTop: 8, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  badge: { position: 'absolute', top: 0, right: 0, width: 30, height: 30 },
+  page: { flex: 1 },
+});
