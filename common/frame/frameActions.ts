@@ -65,3 +65,9 @@ export function handleCommonFailure(
   }
   deps.toast.fail(failureMessage(report), ToastDuration.SHORT);
 }
+
+/** The refusal text of an answer whose codes are not both 0; a general text when it has none. */
+export function refusalMessage(result: { resp_msg?: unknown }): string {
+  const message = result.resp_msg;
+  return typeof message === 'string' && message !== '' ? message : FALLBACK_FAILURE_MESSAGE;
+}

@@ -3,7 +3,7 @@ import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { isBusinessSuccess } from '../../net/Transport';
 import type { ResultRecord } from '../../net/types';
-import { refusalMessage } from './shared/messages';
+import { refusalMessage } from '../../common/frame/frameActions';
 import { passwordDigest } from './shared/password';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './shared/SmsPasswordForm';
 

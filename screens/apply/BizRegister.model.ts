@@ -17,7 +17,7 @@ import { isBusinessSuccess, sameValue } from '../../net/Transport';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 import { UploadVariants, type UploadedPhoto } from '../../net/upload';
 import { regionFormExtras, type RegionFormExtras } from './shared-biz/extras';
-import { refusalMessage } from './shared-biz/messages';
+import { refusalMessage } from '../../common/frame/frameActions';
 
 export const REGISTER_PERSONS = ['法人', '授权人'] as const;
 export const DIVISION_PLACEHOLDER = '省/市/区(县)';

@@ -19,7 +19,7 @@ import type { Scalar } from '../../core/records';
 import { isBusinessSuccess, sameValue } from '../../net/Transport';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 import { regionFormExtras, type RegionFormExtras } from './shared-biz/extras';
-import { refusalMessage } from './shared-biz/messages';
+import { refusalMessage } from '../../common/frame/frameActions';
 
 export const APPLIED_MESSAGE = '提交成功，等待审核';
 

@@ -7,7 +7,7 @@ import { AppConfig } from '../../core/AppConfig';
 import { sameValue } from '../../net/Transport';
 import type { ResultRecord } from '../../net/types';
 import { thumbnailUrl, UploadVariants, type UploadOutcome } from '../../net/upload';
-import { refusalMessage } from './shared-vip/messages';
+import { refusalMessage } from '../../common/frame/frameActions';
 
 export type PhotoSlot = 1 | 2 | 3;
 

@@ -4,7 +4,7 @@ import { BusinessConfig } from '../../core/AppConfig';
 import { isBusinessSuccess } from '../../net/Transport';
 import type { ResultRecord } from '../../net/types';
 import { UploadVariants, type UploadOutcome } from '../../net/upload';
-import { refusalMessage } from './shared-vip/messages';
+import { refusalMessage } from '../../common/frame/frameActions';
 
 export interface UpgradeState {
   token: string;

@@ -6,7 +6,7 @@ import { updateLoginInfo } from '../../core/loginInfo';
 import type { LoginInfo, Scalar } from '../../core/records';
 import { sameValue } from '../../net/Transport';
 import type { ErrorReport, ResultRecord } from '../../net/types';
-import { refusalMessage } from './shared-vip/messages';
+import { refusalMessage } from '../../common/frame/frameActions';
 
 export interface UpgradeRightsState {
   /** The session as loaded; replaced by what was stored when this screen records the VIP flag. */

@@ -13,7 +13,8 @@ import { updateLoginInfo } from '../../core/loginInfo';
 import type { LoginInfo } from '../../core/records';
 import { isBusinessSuccess } from '../../net/Transport';
 import type { ResultRecord } from '../../net/types';
-import { refusalMessage, textOf } from './shared/personal';
+import { refusalMessage } from '../../common/frame/frameActions';
+import { textOf } from './shared/personal';
 
 /** Which field the editor changes; the birth date's route value is spelt as the app has it. */
 export type ModifyType = 'brith' | 'email';

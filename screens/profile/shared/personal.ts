@@ -1,6 +1,4 @@
-import { FALLBACK_FAILURE_MESSAGE } from '../../../common/frame/frameActions';
 import { sameValue } from '../../../net/Transport';
-import type { ResultRecord } from '../../../net/types';
 
 /** Real-name state: 0 not verified, 1 verified, 2 submitted and waiting for review. */
 export type IdentState = 0 | 1 | 2;
@@ -33,12 +31,6 @@ export function sexCode(value: unknown): SexCode {
 
 export function sexLabel(code: SexCode): string {
   return code === 0 ? '女' : '男';
-}
-
-/** The refusal text of an answer whose codes are not both 0; a general text when it has none. */
-export function refusalMessage(result: ResultRecord): string {
-  const message = result.resp_msg;
-  return typeof message === 'string' && message !== '' ? message : FALLBACK_FAILURE_MESSAGE;
 }
 
 /** A text field of the service as text; absent or not a scalar gives "". */
