@@ -5,6 +5,9 @@ import { tabIcons } from './home';
 import { Home } from './home/Home';
 import { DrawerContent } from './home/HomeDrawer';
 import { Mine } from './profile/Mine';
+import { bizRoutes } from './apply/bizRoutes';
+import { vipRoutes } from './apply/vipRoutes';
+import { profileMoreRoutes } from './profile/profileMoreRoutes';
 
 /**
  * Every screen by route. The first page needs only sign-in or the main frame (Home, Mine and the
@@ -21,6 +24,9 @@ export const screenRegistry: ScreenRegistry = {
     LuckDraw: lazyScreen(() => import('./account/LuckDraw'), 'LuckDraw'),
     PlatformRule: lazyScreen(() => import('./account/PlatformRule'), 'PlatformRule'),
     About: lazyScreen(() => import('./profile/About'), 'About'),
+    ...profileMoreRoutes,
+    ...vipRoutes,
+    ...bizRoutes,
   },
   Home,
   Mine,

@@ -1,8 +1,7 @@
-import { failureMessage } from '../../common/frame/frameActions';
+import { failureMessage, refusalMessage } from '../../common/frame/frameActions';
 import { ToastDuration } from '../../common/frame/toast';
 import { isBusinessSuccess } from '../../net/Transport';
 import type { ErrorReport, ResultRecord } from '../../net/types';
-import { refusalMessage } from '../../common/frame/frameActions';
 import { SmsPasswordFormModel } from './shared/SmsPasswordForm';
 
 /** Resets a forgotten password with an SMS code; needs no sign-in. */

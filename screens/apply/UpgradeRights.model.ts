@@ -1,4 +1,4 @@
-import { isSessionLost } from '../../common/frame/frameActions';
+import { isSessionLost, refusalMessage } from '../../common/frame/frameActions';
 import { ToastDuration } from '../../common/frame/toast';
 import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
@@ -6,7 +6,6 @@ import { updateLoginInfo } from '../../core/loginInfo';
 import type { LoginInfo, Scalar } from '../../core/records';
 import { sameValue } from '../../net/Transport';
 import type { ErrorReport, ResultRecord } from '../../net/types';
-import { refusalMessage } from '../../common/frame/frameActions';
 
 export interface UpgradeRightsState {
   /** The session as loaded; replaced by what was stored when this screen records the VIP flag. */

@@ -1,9 +1,8 @@
-import { isSessionLost } from '../../../common/frame/frameActions';
+import { isSessionLost, refusalMessage } from '../../../common/frame/frameActions';
 import { ScreenModel } from '../../../common/screen/ScreenModel';
 import type { LoginInfo, Scalar } from '../../../core/records';
 import { isBusinessSuccess } from '../../../net/Transport';
 import type { FailureHandler, ResultRecord, SuccessHandler } from '../../../net/types';
-import { refusalMessage } from '../../../common/frame/frameActions';
 
 /** What both type choosers keep from the session. */
 export interface ChooserState {
