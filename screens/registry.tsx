@@ -8,6 +8,8 @@ import { Mine } from './profile/Mine';
 import { bizRoutes } from './apply/bizRoutes';
 import { vipRoutes } from './apply/vipRoutes';
 import { profileMoreRoutes } from './profile/profileMoreRoutes';
+import { orderRoutes } from './money/orderRoutes';
+import { ledgerRoutes } from './home/ledgerRoutes';
 
 /**
  * Every screen by route. The first page needs only sign-in or the main frame (Home, Mine and the
@@ -27,6 +29,8 @@ export const screenRegistry: ScreenRegistry = {
     ...profileMoreRoutes,
     ...vipRoutes,
     ...bizRoutes,
+    ...orderRoutes,
+    ...ledgerRoutes,
   },
   Home,
   Mine,

@@ -1,0 +1,126 @@
+import { expect, test } from '@playwright/test';
+import {
+  ACCOUNTS,
+  pickVoucher,
+  publishNotice,
+  seedActiveRole,
+  signInToHome,
+} from './orders.support';
+
+const PHOTO = 'app/Images/no_data.png';
+
+test('a merchant files an order with two vouchers, finds it under review and cancels it', async ({
+  page,
+}) => {
+  const { merchant, vip } = ACCOUNTS;
+  await seedActiveRole(page, merchant.uid, 3);
+  await signInToHome(page, merchant.mobile);
+
+  await page.getByTestId('home.billApply').click();
+  await expect(page.getByRole('heading', { name: '我要报单' })).toBeVisible();
+  await expect(page.getByTestId('billapply.role')).toHaveText('联盟商家');
+
+  await page.getByPlaceholder('请输入消费者手机号或ID').fill(merchant.mobile);
+  await page.getByPlaceholder('请输入消费总金额').fill('288.8');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByTestId('toast.text')).toHaveText('不能给自己报单');
+
+  await page.getByPlaceholder('请输入消费者手机号或ID').fill(vip.mobile);
+  await page.getByPlaceholder('请填写商品名称').fill('有机茶叶');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByTestId('billapply.photos')).toBeVisible();
+
+  await page.getByRole('button', { name: '确认提交' }).click();
+  await expect(page.getByTestId('toast.text')).toHaveText('消费凭证不能为空');
+
+  await pickVoucher(page, 'billapply.url1', PHOTO);
+  await pickVoucher(page, 'billapply.url2', PHOTO);
+  const thumb = page.getByTestId('billapply.url1.thumbnail').locator('img');
+  await expect(thumb).toHaveAttribute('src', /\?imageView2\/1\/w\/127\/h\/80$/);
+
+  await page.getByRole('button', { name: '确认提交' }).click();
+  await expect(page.getByTestId('toast.text')).toHaveText('申请成功，审核中');
+  await expect(page.getByText('您的订单已成功提交，后台人员正在审核，')).toBeVisible();
+  await expect(page.getByText('请您耐心等待审核结果')).toBeVisible();
+
+  await page.getByTestId('header.back').click();
+  await page.getByTestId('home.myOrders').click();
+  await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+  await expect(page.getByTestId('orders.counts1')).toContainText('订单总数：26');
+  await expect(page.getByTestId('orders.counts1')).toContainText('审核中订单数：13');
+
+  await page.getByRole('tab', { name: '审核中' }).click();
+  const list = page.getByTestId('orders.list2');
+  const row = list.locator('[data-testid^="orders.row."]').filter({ hasText: '消费额：288.80' });
+  await expect(row.first()).toBeVisible();
+  await expect(row.first()).toContainText('审核中');
+  await expect(row.first()).toContainText(`消费者账号：${vip.uid}`);
+
+  await row.first().getByRole('button', { name: '取消订单' }).click();
+  const alert = page.getByTestId('alert');
+  await expect(alert).toContainText('确定取消订单吗?');
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('toast.text')).toHaveText('取消订单成功');
+  await expect(page.getByTestId('orders.counts2')).toHaveText('审核中订单数：12');
+  await expect(list.getByText('消费额：288.80')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '已通过' }).click();
+  await expect(page.getByTestId('orders.counts3')).toHaveText('已通过订单数：8');
+  const passed = page.getByTestId('orders.list3').locator('[data-testid^="orders.row."]').first();
+  await expect(passed).toContainText('已通过');
+  await expect(passed.getByRole('button', { name: '取消订单' })).toHaveCount(0);
+});
+
+test('the points ledger lists movements by kind and opens the gift behind one', async ({
+  page,
+}) => {
+  await signInToHome(page, ACCOUNTS.vip.mobile);
+  await page.getByTestId('home.balance').click();
+  await expect(page.getByRole('heading', { name: '积分明细' })).toBeVisible();
+  const all = page.getByTestId('ledger.page0');
+  for (const title of ['日期', '积分数', '积分类别', '摘要']) {
+    await expect(all.getByText(title, { exact: true })).toBeVisible();
+  }
+  await expect(all.getByText('每日转换').first()).toBeVisible();
+
+  await page.getByRole('tab', { name: '奖励E积分' }).click();
+  const reward = page.getByTestId('ledger.page3');
+  await expect(reward.getByText('奖励E积分', { exact: true }).first()).toBeVisible();
+
+  await page.getByRole('tab', { name: '全部' }).click();
+  const gift = all.getByRole('button', { name: /赠送$/ }).first();
+  await gift.scrollIntoViewIfNeeded();
+  await gift.click();
+  await expect(page.getByRole('heading', { name: '详情' })).toBeVisible();
+  await expect(page.getByTestId('ledgerdetail.line1')).toContainText('赠送人手机号');
+  await expect(page.getByTestId('ledgerdetail.line1.value')).toHaveText(ACCOUNTS.vip.mobile);
+  await expect(page.getByTestId('ledgerdetail.line5.value')).toHaveText('E积分');
+  await expect(page.getByTestId('ledgerdetail.line0.value')).toHaveText(
+    /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/,
+  );
+});
+
+test('the notice centre lists a notice the back office published and opens it', async ({
+  page,
+  request,
+}) => {
+  const title = `端到端通知${Date.now()}`;
+  await publishNotice(request, { title, detail: '本周末积分双倍。', state: 1, announce: false });
+  await signInToHome(page, ACCOUNTS.merchant.mobile);
+  await page.getByTestId('home.bell').click();
+  await expect(page.getByRole('heading', { name: '信息中心' })).toBeVisible();
+
+  const first = page.getByTestId('notice.row0');
+  await expect(first.getByTestId('notice.row0.card')).toContainText(title);
+  await expect(first.getByTestId('notice.row0.dot.green')).toBeAttached();
+  await expect(first).toContainText('亲爱的Tovam用户：');
+  await expect(first.getByText('本周末积分双倍。')).toHaveCount(0);
+  await first.getByTestId('notice.row0.card').click();
+  await expect(first.getByText('本周末积分双倍。')).toBeVisible();
+  await expect(first.getByText('Tovam', { exact: true })).toBeVisible();
+  // A normal notice of the seed data carries the grey dot.
+  const normal = page.getByTestId(/^notice\.row\d+$/).filter({ hasText: '提现规则说明' });
+  await expect(normal.locator('[data-testid$=".dot.gray"]')).toBeAttached();
+  await first.getByTestId('notice.row0.card').click();
+  await expect(first.getByText('本周末积分双倍。')).toHaveCount(0);
+});

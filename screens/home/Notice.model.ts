@@ -1,0 +1,102 @@
+import { PAGED_SCREENS, PagedList } from '../../common/PagedList';
+import type { ScreenDeps } from '../../common/screen/deps';
+import { ScreenModel } from '../../common/screen/ScreenModel';
+import { sameValue } from '../../net/Transport';
+
+export type NoticeRecord = Record<string, unknown>;
+
+/** The notices asked for: every published notice. */
+export const NOTICE_LIST_STATE = 3;
+export const NOTICE_GREETING = '亲爱的Tovam用户：';
+export const NOTICE_SIGNATURE = 'Tovam';
+
+/** Unix seconds as local "YYYY-MM-DD HH:mm"; empty when not a time. */
+export function noticeTime(ctime: unknown): string {
+  const seconds = Number(ctime);
+  if (ctime === '' || ctime === null || ctime === undefined || !Number.isFinite(seconds)) return '';
+  const d = new Date(seconds * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}`
+  );
+}
+
+/** The card of one notice as drawn. */
+export interface NoticeCard {
+  index: number;
+  first: boolean;
+  time: string;
+  title: string;
+  detail: string;
+  /** Important notices (state 1) get the green dot. */
+  dot: 'green' | 'gray';
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export interface NoticeState {
+  userId: string;
+  token: string;
+  list: readonly NoticeRecord[];
+  noData: boolean;
+  isLoaded: boolean;
+}
+
+/** The platform's notices, newest first as the service sends them. */
+export class NoticeModel extends ScreenModel<NoticeState> {
+  readonly notices: PagedList<NoticeRecord>;
+
+  constructor(deps: ScreenDeps) {
+    super(deps, { userId: '', token: '', list: [], noData: true, isLoaded: false });
+    this.notices = new PagedList<NoticeRecord>({
+      ...PAGED_SCREENS.Notice,
+      host: this,
+      toast: deps.toast,
+      request: (page, size, ok, fail) =>
+        deps.service.getNoticeList(
+          NOTICE_LIST_STATE,
+          this.state.userId,
+          this.state.token,
+          page,
+          size,
+          ok,
+          fail,
+        ),
+      onChange: (l) => this.setState({ list: l.rows, noData: l.noData, isLoaded: l.isLoaded }),
+    });
+  }
+
+  protected override beforeFirstShown(): void {
+    this.loadSession((info) => {
+      this.setState({ userId: String(info.user.uid ?? ''), token: String(info.token ?? '') });
+      this.notices.load();
+    });
+  }
+
+  _addMore(): void {
+    this.notices.loadMore();
+  }
+
+  /** What the card of one notice shows; the card keeps its own open state. */
+  _renderRow(record: NoticeRecord, index: number): NoticeCard {
+    return {
+      index,
+      first: index === 0,
+      time: noticeTime(record.ctime),
+      title: text(record.title),
+      detail: text(record.detail),
+      dot: sameValue(record.state, 1) ? 'green' : 'gray',
+    };
+  }
+}
+
+/** One card's own state: whether its full text shows. Opening it sends and stores nothing. */
+export class NoticeRowState {
+  showDesc = false;
+
+  _showorhideItems(): boolean {
+    this.showDesc = !this.showDesc;
+    return this.showDesc;
+  }
+}

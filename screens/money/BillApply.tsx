@@ -1,0 +1,348 @@
+import React from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { HeaderBar } from '../../common/frame/HeaderBar';
+import { useScreenModel } from '../../common/screen/useScreenModel';
+import { AppConfig } from '../../core/AppConfig';
+import {
+  BILL_AMOUNT_MAX_LENGTH,
+  BILL_CONSUMER_MAX_LENGTH,
+  BILL_PRODUCT_MAX_LENGTH,
+  BillApplyModel,
+  BillApplyPage,
+} from './BillApply.model';
+
+const GREY = '#c8c8c8';
+const ACCENT = AppConfig.BUTTON_BACKGROUNDCOLOR;
+
+const STEP_LABELS = ['填写资料', '上传凭证', '认证结果'] as const;
+
+/** Three numbered steps joined by two lines; steps up to `reached` are highlighted. */
+function StepHeader({ status }: { status: 0 | 1 }) {
+  const lit = (step: number) => step <= status;
+  return (
+    <View style={styles.steps} testID="billapply.steps">
+      {STEP_LABELS.map((label, i) => (
+        <React.Fragment key={label}>
+          {i > 0 ? (
+            <View style={[styles.stepLine, { backgroundColor: lit(i) ? ACCENT : GREY }]} />
+          ) : null}
+          <View style={styles.step} testID={`billapply.step${i + 1}`}>
+            <View style={[styles.stepIcon, { backgroundColor: lit(i) ? ACCENT : GREY }]}>
+              <Text style={styles.stepNumber}>{i + 1}</Text>
+            </View>
+            <Text
+              style={[styles.stepLabel, { color: lit(i) ? ACCENT : '#999' }]}
+              accessibilityState={{ selected: lit(i) }}
+            >
+              {label}
+            </Text>
+          </View>
+        </React.Fragment>
+      ))}
+    </View>
+  );
+}
+
+function FormRow({
+  label,
+  required = false,
+  children,
+}: {
+  label: string;
+  required?: boolean;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>
+        {required ? <Text style={styles.required}>*</Text> : null}
+        {label}
+      </Text>
+      <View style={styles.rowValue}>{children}</View>
+    </View>
+  );
+}
+
+function Input(props: {
+  placeholder: string;
+  value: string;
+  onChangeText: (t: string) => void;
+  maxLength: number;
+  keyboardType: KeyboardTypeOptions;
+  testID: string;
+}) {
+  return (
+    <TextInput
+      style={styles.input}
+      placeholderTextColor="#aaa"
+      autoCapitalize="none"
+      autoCorrect={false}
+      accessibilityLabel={props.placeholder}
+      {...props}
+    />
+  );
+}
+
+function PhotoBox({
+  label,
+  thumbnail,
+  onPress,
+  testID,
+}: {
+  label: string;
+  thumbnail: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.photoColumn}>
+      <Pressable
+        onPress={onPress}
+        style={styles.photoBox}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+      >
+        {thumbnail ? (
+          <Image
+            source={{ uri: thumbnail }}
+            style={styles.photo}
+            resizeMode="contain"
+            testID={`${testID}.thumbnail`}
+          />
+        ) : (
+          <View style={styles.placeholder} testID={`${testID}.placeholder`}>
+            <Text style={styles.placeholderPlus}>+</Text>
+          </View>
+        )}
+      </Pressable>
+      <Text style={styles.photoLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function Button({
+  title,
+  onPress,
+  outlined = false,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  outlined?: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        outlined && styles.buttonOutlined,
+        pressed && styles.pressed,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+    >
+      <Text style={[styles.buttonText, outlined && styles.buttonTextOutlined]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export function BillApply() {
+  const model = useScreenModel((deps) => new BillApplyModel(deps));
+  const s = model.state;
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="我要报单" onBack={() => model._goback()} />
+      {s.page === BillApplyPage.RESULT ? (
+        <View style={styles.result} testID="billapply.result">
+          <View style={styles.resultIcon}>
+            <Text style={styles.resultMark}>✓</Text>
+          </View>
+          <Text style={styles.resultText}>您的订单已成功提交，后台人员正在审核，</Text>
+          <Text style={styles.resultText}>请您耐心等待审核结果</Text>
+        </View>
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <StepHeader status={s.status} />
+          {/* Both inner pages stay mounted, so typed text and photos survive a step back. */}
+          <View
+            style={s.page === BillApplyPage.FORM ? null : styles.hidden}
+            testID="billapply.form"
+          >
+            <View style={styles.card}>
+              <FormRow label="当前身份">
+                <Text style={styles.value} testID="billapply.role">
+                  {s.userTypeStr}
+                </Text>
+              </FormRow>
+              <FormRow label="消费者" required>
+                <Input
+                  placeholder="请输入消费者手机号或ID"
+                  value={s.buyerMobile}
+                  onChangeText={model.setBuyerMobile}
+                  maxLength={BILL_CONSUMER_MAX_LENGTH}
+                  keyboardType="numeric"
+                  testID="billapply.buyer"
+                />
+              </FormRow>
+              <FormRow label="商品名称">
+                <Input
+                  placeholder="请填写商品名称"
+                  value={s.product}
+                  onChangeText={model.setProduct}
+                  maxLength={BILL_PRODUCT_MAX_LENGTH}
+                  keyboardType="default"
+                  testID="billapply.product"
+                />
+              </FormRow>
+              <FormRow label="消费总金额" required>
+                <Input
+                  placeholder="请输入消费总金额"
+                  value={s.amount}
+                  onChangeText={model.setAmount}
+                  maxLength={BILL_AMOUNT_MAX_LENGTH}
+                  keyboardType="numeric"
+                  testID="billapply.amount"
+                />
+              </FormRow>
+            </View>
+            <View style={styles.actions}>
+              <Button title="下一步" onPress={() => model._nextStepTo2()} testID="billapply.next" />
+            </View>
+          </View>
+          <View
+            style={s.page === BillApplyPage.PHOTOS ? null : styles.hidden}
+            testID="billapply.photos"
+          >
+            <View style={styles.photoRow}>
+              <PhotoBox
+                label="消费凭证"
+                thumbnail={s.minUrl1}
+                onPress={() => void model._url1Upload()}
+                testID="billapply.url1"
+              />
+              <PhotoBox
+                label="缴费凭证"
+                thumbnail={s.minUrl2}
+                onPress={() => void model._url2Upload()}
+                testID="billapply.url2"
+              />
+            </View>
+            <View style={styles.actionRow}>
+              <View style={styles.actionCell}>
+                <Button
+                  title="上一步"
+                  outlined
+                  onPress={() => model._previousStepTo1()}
+                  testID="billapply.previous"
+                />
+              </View>
+              <View style={styles.actionCell}>
+                <Button title="确认提交" onPress={() => model._apply()} testID="billapply.submit" />
+              </View>
+            </View>
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
+  hidden: { display: 'none' },
+  steps: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    backgroundColor: '#fff',
+  },
+  step: { alignItems: 'center', width: 72 },
+  stepIcon: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepNumber: { color: '#fff', fontSize: 14 },
+  stepLabel: { marginTop: 6, fontSize: 13 },
+  stepLine: { flex: 1, height: 2, marginTop: 12 },
+  card: { marginTop: 12, backgroundColor: '#fff' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+  },
+  rowLabel: { width: 96, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  required: { color: '#f42222' },
+  rowValue: { flex: 1 },
+  value: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  input: { fontSize: 15, paddingVertical: 10, color: AppConfig.ITEM_TITLECOLOR },
+  actions: { paddingHorizontal: 16 },
+  photoRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingVertical: 24,
+    backgroundColor: '#fff',
+    marginTop: 12,
+  },
+  photoColumn: { alignItems: 'center' },
+  photoBox: {
+    width: 127,
+    height: 80,
+    borderWidth: 1,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+    borderStyle: 'dashed',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: 127, height: 80 },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  placeholderPlus: { fontSize: 36, color: GREY },
+  photoLabel: { marginTop: 8, fontSize: 14, color: AppConfig.ITEM_TITLECOLOR },
+  actionRow: { flexDirection: 'row', paddingHorizontal: 8 },
+  actionCell: { flex: 1, paddingHorizontal: 8 },
+  button: {
+    marginTop: 28,
+    height: 44,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ACCENT,
+    borderWidth: 1,
+    borderColor: ACCENT,
+  },
+  buttonOutlined: { backgroundColor: '#fff' },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#fff', fontSize: 16 },
+  buttonTextOutlined: { color: ACCENT },
+  result: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24 },
+  resultIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  resultMark: { color: '#fff', fontSize: 40 },
+  resultText: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR, lineHeight: 24 },
+});

@@ -1,0 +1,171 @@
+import { FALLBACK_FAILURE_MESSAGE } from '../../common/frame/frameActions';
+import { ToastDuration } from '../../common/frame/toast';
+import { PAGED_SCREENS, TabbedLists, type TabbedFields } from '../../common/PagedList';
+import { isMerchantRole, resolveActiveRole } from '../../common/roles';
+import type { ScreenDeps } from '../../common/screen/deps';
+import { ScreenModel } from '../../common/screen/ScreenModel';
+import { AppConfig } from '../../core/AppConfig';
+import type { Scalar } from '../../core/records';
+import { isBusinessSuccess, sameValue } from '../../net/Transport';
+import type { ErrorReport, ResultRecord } from '../../net/types';
+
+export type OrderRecord = Record<string, unknown>;
+
+export const ORDER_TABS = ['全部', '审核中', '已通过', '未通过'] as const;
+
+/** How a row shows its review state. */
+export type OrderStateKind = 'reviewing' | 'passed' | 'refused';
+
+export const ORDER_STATE_LOOK: Readonly<
+  Record<OrderStateKind, { label: string; color: string | undefined }>
+> = {
+  reviewing: { label: '审核中', color: undefined },
+  passed: { label: '已通过', color: AppConfig.TEXT_COLOR },
+  refused: { label: '未通过', color: '#f42222' },
+};
+
+/** 2 passed, 3 refused; anything else, including a missing state, reads as under review. */
+export function orderStateKind(state: unknown): OrderStateKind {
+  if (sameValue(state, 2)) return 'passed';
+  if (sameValue(state, 3)) return 'refused';
+  return 'reviewing';
+}
+
+/** The lines of one order row. */
+export interface OrderRow {
+  date: string;
+  applyId: string;
+  state: OrderStateKind;
+  canCancel: boolean;
+  amount: string;
+  buyerId: string;
+  bizId: string;
+}
+
+export type MyOrdersState = TabbedFields<OrderRecord> & {
+  token: string;
+  userId: string;
+  /** The active role; merchants may withdraw orders under review. */
+  userRole: Scalar | '';
+};
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Unix seconds as local "YYYY/MM/DD"; empty when not a time. */
+export function localDate(ctime: unknown): string {
+  const seconds = Number(ctime);
+  if (ctime === '' || ctime === null || !Number.isFinite(seconds)) return '';
+  const d = new Date(seconds * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
+}
+
+/** The numbered fields of four lists before anything loaded. */
+function emptyTabbedFields(): TabbedFields<OrderRecord> {
+  const fields: Record<string, unknown> = { isLoaded: false, status: 0 };
+  for (let n = 1; n <= 4; n++) {
+    fields[`list${n}`] = [];
+    fields[`pageIndex${n}`] = 0;
+    fields[`numPerPage${n}`] = PAGED_SCREENS.MyOrders.numPerPage;
+    fields[`totalRows${n}`] = 0;
+    fields[`noData${n}`] = true;
+  }
+  return fields as TabbedFields<OrderRecord>;
+}
+
+/** The consumption orders that concern the user, by review state, with counts. */
+export class MyOrdersModel extends ScreenModel<MyOrdersState> {
+  readonly tabs: TabbedLists<OrderRecord>;
+
+  constructor(deps: ScreenDeps) {
+    super(deps, { ...emptyTabbedFields(), token: '', userId: '', userRole: '' });
+    this.tabs = new TabbedLists<OrderRecord>({
+      variant: PAGED_SCREENS.MyOrders,
+      host: this,
+      toast: deps.toast,
+      request: (n) => (page, size, ok, fail) =>
+        deps.service.getOrderListByState(
+          n - 1,
+          this.state.userId,
+          this.state.token,
+          page,
+          size,
+          ok,
+          fail,
+        ),
+      onChange: (t) => this.setState(t.numberedFields()),
+    });
+  }
+
+  protected override beforeFirstShown(): void {
+    this.loadSession((info) => {
+      const userId = String(info.user.uid ?? '');
+      this.setState({ userId, token: String(info.token ?? '') });
+      this.tabs.load();
+      void resolveActiveRole(this.deps.store, userId).then(
+        this.guard((role: Scalar) => this.setState({ userRole: role })),
+      );
+    });
+  }
+
+  _switch(i: number): void {
+    this.tabs._switch(i);
+  }
+
+  _loadMore(n: number): void {
+    this.tabs._loadMore(n);
+  }
+
+  /** Whether an order may be withdrawn: by a merchant, while it is under review. */
+  canCancel(order: OrderRecord): boolean {
+    return isMerchantRole(this.state.userRole) && sameValue(order.state, 1);
+  }
+
+  _renderApplyRow(order: OrderRecord): OrderRow {
+    return {
+      date: localDate(order.ctime),
+      applyId: text(order.apply_id),
+      state: orderStateKind(order.state),
+      canCancel: this.canCancel(order),
+      amount: text(order.amount),
+      buyerId: text(order.buyer_id),
+      bizId: text(order.biz_id),
+    };
+  }
+
+  /** "取消订单" on a row: asks first. */
+  _canCancelOrder(id: Scalar): void {
+    this.deps.alert({
+      title: '取消订单',
+      message: '确定取消订单吗?',
+      buttons: [{ text: '取消' }, { text: '确定', onPress: () => this._cancelOrder(id) }],
+    });
+  }
+
+  _cancelOrder(id: Scalar): void {
+    const { toast, service } = this.deps;
+    service.cancelOrder(
+      id,
+      this.state.userId,
+      this.state.token,
+      this.guard((result: ResultRecord) => {
+        if (isBusinessSuccess(result)) {
+          toast.info('取消订单成功', ToastDuration.SHORT);
+          // Only "全部" and "审核中" can have changed.
+          this.tabs.list(1)?.load();
+          this.tabs.list(2)?.load();
+        } else {
+          toast.fail(refusal(result));
+        }
+      }),
+      this.guard((report: ErrorReport) => this.commonFailure(report), {
+        afterClose: this.commonFailure,
+      }),
+    );
+  }
+}
+
+function refusal(result: ResultRecord): string {
+  const message = result.resp_msg;
+  return typeof message === 'string' && message !== '' ? message : FALLBACK_FAILURE_MESSAGE;
+}
