@@ -8,6 +8,7 @@ import { Mine } from './profile/Mine';
 import { bizRoutes } from './apply/bizRoutes';
 import { vipRoutes } from './apply/vipRoutes';
 import { profileMoreRoutes } from './profile/profileMoreRoutes';
+import { moneyRoutes } from './money/moneyRoutes';
 import { orderRoutes } from './money/orderRoutes';
 import { ledgerRoutes } from './home/ledgerRoutes';
 
@@ -30,6 +31,7 @@ export const screenRegistry: ScreenRegistry = {
     ...vipRoutes,
     ...bizRoutes,
     ...orderRoutes,
+    ...moneyRoutes,
     ...ledgerRoutes,
   },
   Home,

@@ -1,0 +1,155 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
+import { HeaderBar } from '../../common/frame/HeaderBar';
+import { SmsCodeButton } from '../../common/frame/SmsCodeButton';
+import { useScreenModel } from '../../common/screen/useScreenModel';
+import { CashApplyModel } from './CashApply.model';
+import { FormRow, HeaderLink, moneyStyles, NumberField, WideButton } from './shared/controls';
+
+export function CashApply() {
+  const model = useScreenModel((deps) => new CashApplyModel(deps));
+  const s = model.state;
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollViewInstance>(null);
+  useEffect(() => {
+    if (width > 0)
+      pager.current?.scrollTo?.({ x: s.page * width, y: 0, animated: Platform.OS === 'ios' });
+  }, [s.page, width]);
+  const pageStyle = [styles.page, width > 0 && { width }];
+
+  return (
+    <View style={moneyStyles.page}>
+      <HeaderBar
+        title="提现"
+        onBack={() => model._goback()}
+        right={<HeaderLink title="提现记录" onPress={model._openRecords} testID="cash.records" />}
+      />
+      <View style={styles.frame} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          scrollEnabled={false}
+          showsHorizontalScrollIndicator={false}
+          testID="cash.pager"
+        >
+          <ScrollView style={pageStyle} keyboardShouldPersistTaps="handled" testID="cash.form">
+            <View style={[moneyStyles.block, styles.amountBlock]}>
+              <Text style={moneyStyles.text}>提现金额</Text>
+              <View style={styles.amountLine}>
+                <Text style={styles.yuan}>￥</Text>
+                <NumberField
+                  value={s.amount}
+                  onChangeText={model.setAmount}
+                  label="提现金额"
+                  maxLength={10}
+                  style={styles.amountInput}
+                  testID="cash.amount"
+                />
+              </View>
+              <Text style={moneyStyles.red} testID="cash.balance">
+                账户余额:{s.accountAmount}元
+              </Text>
+            </View>
+            <View style={moneyStyles.block}>
+              <FormRow label="提现账户">
+                <NumberField
+                  value={s.cashacc}
+                  onChangeText={model.setCashacc}
+                  placeholder="仅限建设银行卡号"
+                  label="提现账户"
+                  maxLength={30}
+                  testID="cash.account"
+                />
+              </FormRow>
+              <FormRow label="提现姓名">
+                <Text style={moneyStyles.text} testID="cash.name">
+                  {s.name}
+                </Text>
+              </FormRow>
+            </View>
+            <View style={moneyStyles.body}>
+              <Text style={[moneyStyles.note, moneyStyles.red, styles.gap]}>
+                注：请务必保证账号正确，否则提现错误平台概不负责
+              </Text>
+              <View style={styles.buttons}>
+                <WideButton title="下一步" onPress={model._nextStep} testID="cash.next" />
+              </View>
+              <Text style={moneyStyles.heading}>提现说明</Text>
+              <Text style={moneyStyles.note}>1. 只以100的倍数进行提现；</Text>
+              <Text style={moneyStyles.note}>2. 提现账户仅限建设银行账户；</Text>
+            </View>
+          </ScrollView>
+
+          <ScrollView style={pageStyle} keyboardShouldPersistTaps="handled" testID="cash.confirm">
+            <View style={[moneyStyles.block, styles.confirmBlock]}>
+              <Text style={[moneyStyles.heading, moneyStyles.red, styles.noTop]}>
+                请再次核对提现信息
+              </Text>
+              <Text style={[moneyStyles.text, styles.line]} testID="cash.confirm.account">
+                提现账户：{s.cashacc}
+              </Text>
+              <Text style={[moneyStyles.text, styles.line]} testID="cash.confirm.name">
+                账户姓名：{s.name}
+              </Text>
+              <Text style={[moneyStyles.text, styles.line]} testID="cash.confirm.amount">
+                提现金额：{s.amount}元
+              </Text>
+            </View>
+            <View style={moneyStyles.block}>
+              <FormRow label="验证码">
+                <NumberField
+                  value={s.code}
+                  onChangeText={model.setCode}
+                  placeholder="请输入验证码"
+                  label="验证码"
+                  maxLength={6}
+                  testID="cash.code"
+                />
+                <SmsCodeButton state={s} onPress={model._clickCodeBtn} testID="cash.code.send" />
+              </FormRow>
+            </View>
+            <View style={[moneyStyles.body, styles.buttons]}>
+              <WideButton
+                title="返回修改"
+                outlined
+                onPress={model._previousStep}
+                testID="cash.back"
+              />
+              <View style={styles.buttonGap} />
+              <WideButton title="确认提现" onPress={model.onPopupSubmit} testID="cash.submit" />
+            </View>
+          </ScrollView>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  page: { flex: 1 },
+  amountBlock: { padding: 16 },
+  amountLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#dedede',
+  },
+  yuan: { fontSize: 28, color: '#333', marginRight: 6 },
+  amountInput: { fontSize: 28 },
+  gap: { marginTop: 12 },
+  buttons: { flexDirection: 'row' },
+  buttonGap: { width: 16 },
+  confirmBlock: { padding: 16 },
+  noTop: { marginTop: 0 },
+  line: { marginTop: 10 },
+});

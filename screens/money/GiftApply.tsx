@@ -1,0 +1,79 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HeaderBar } from '../../common/frame/HeaderBar';
+import { SmsCodeButton } from '../../common/frame/SmsCodeButton';
+import { useScreenModel } from '../../common/screen/useScreenModel';
+import { canTypeGift, GiftApplyModel } from './GiftApply.model';
+import { FormRow, HeaderLink, moneyStyles, NumberField, WideButton } from './shared/controls';
+
+export function GiftApply() {
+  const model = useScreenModel((deps) => new GiftApplyModel(deps));
+  const s = model.state;
+  return (
+    <View style={moneyStyles.page}>
+      <HeaderBar
+        title="积分赠送"
+        onBack={() => model._goback()}
+        right={<HeaderLink title="赠送记录" onPress={model._giftList} testID="gift.list" />}
+      />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={moneyStyles.block}>
+          <FormRow label="积分类型">
+            <Text style={moneyStyles.text}>E积分</Text>
+          </FormRow>
+          <FormRow label="赠送积分">
+            <NumberField
+              value={s.score}
+              onChangeText={model.setScore}
+              placeholder="请填写赠送积分数额"
+              label="赠送积分"
+              maxLength={20}
+              editable={canTypeGift(s.escore)}
+              testID="gift.score"
+            />
+          </FormRow>
+          <View style={styles.balance}>
+            <Text style={moneyStyles.text} testID="gift.balance">
+              E积分余额:<Text style={moneyStyles.red}>{s.escore}</Text>
+            </Text>
+          </View>
+          <FormRow label="手机号">
+            <NumberField
+              value={s.toUserMobile}
+              onChangeText={model.setToUserMobile}
+              placeholder="请填写对方手机号码"
+              label="手机号"
+              maxLength={11}
+              testID="gift.mobile"
+            />
+          </FormRow>
+          <FormRow label="验证码">
+            <NumberField
+              value={s.code}
+              onChangeText={model.setCode}
+              placeholder="请输入验证码"
+              label="验证码"
+              maxLength={6}
+              testID="gift.code"
+            />
+            <SmsCodeButton state={s} onPress={model._clickCodeBtn} testID="gift.code.send" />
+          </FormRow>
+        </View>
+        <View style={moneyStyles.body}>
+          <Text style={[moneyStyles.note, moneyStyles.red, styles.hint]}>
+            *验证码将发送到对方手机上，请联系对方获取验证码
+          </Text>
+          <View style={styles.buttonRow}>
+            <WideButton title="确认赠送" onPress={model._clickBtn} testID="gift.submit" />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  balance: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: '#fff' },
+  hint: { marginTop: 12 },
+  buttonRow: { flexDirection: 'row' },
+});

@@ -1,0 +1,1 @@
+export const RED = '#f42222';
