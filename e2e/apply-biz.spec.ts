@@ -38,8 +38,9 @@ test('a member registers as an alliance merchant in three steps; once approved t
   await expect(page.getByTestId('toast.text')).toHaveText('请选择所在省');
 
   await page.getByTestId('bizRegister.division').click();
-  await pickInPicker(page, ['广东省', '深圳市', '南山区']);
-  await expect(page.getByTestId('bizRegister.division.text')).toHaveText('广东省/深圳市/南山区');
+  // a county no other test lists merchants of: the approved shop joins the merchant lists
+  await pickInPicker(page, ['广东省', '珠海市', '香洲区']);
+  await expect(page.getByTestId('bizRegister.division.text')).toHaveText('广东省/珠海市/香洲区');
   await page.getByPlaceholder('请输入详细地址').fill('科技园路1号');
 
   // An authorised person needs the letter of authorisation.
@@ -78,7 +79,7 @@ test('a member registers as an alliance merchant in three steps; once approved t
   await expect(page.getByText('请您耐心等待审核结果')).toBeVisible();
 
   const item = await approveNewest(request, 'merchant', MEMBER.uid);
-  expect(item.summary).toBe('type 3, 花好月圆, 广东省深圳市南山区');
+  expect(item.summary).toBe('type 3, 花好月圆, 广东省珠海市香洲区');
   expect(await rolesOf(request, MEMBER.uid)).toContain(3);
 
   // Leaving through the title bar makes the drawer reload the role list.

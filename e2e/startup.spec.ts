@@ -24,9 +24,18 @@ test('every route has an address and browser back goes back', async ({ page }) =
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByPlaceholder('手机号码或用户ID')).toBeVisible();
-  // an address opens its route directly
+  // an address opens its route directly, parameters included
   await page.goto('/platform-rule');
   await expect(page).toHaveURL(/\/platform-rule$/);
+});
+
+test('a route address with parameters opens that screen for a signed-in member', async ({
+  page,
+  request,
+}) => {
+  const { loginInfo } = await registerByApi(request);
+  await seedSession(page, loginInfo);
   await page.goto('/modify-user-info/email');
   await expect(page).toHaveURL(/\/modify-user-info\/email$/);
+  await expect(page.getByPlaceholder('请输入邮箱')).toBeVisible();
 });

@@ -1,38 +1,31 @@
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import type { ScreenRegistry } from '../core/navigation/RootNavigator';
-import { Login } from './account/Login';
-import { tabIcons } from './home';
-import { Home } from './home/Home';
-import { DrawerContent } from './home/HomeDrawer';
-import { Mine } from './profile/Mine';
+import { accountRoutes } from './account/accountRoutes';
 import { bizRoutes } from './apply/bizRoutes';
 import { vipRoutes } from './apply/vipRoutes';
-import { profileMoreRoutes } from './profile/profileMoreRoutes';
+import { Home } from './home/Home';
+import { DrawerContent } from './home/HomeDrawer';
+import { ledgerRoutes } from './home/ledgerRoutes';
+import { tabIcons } from './home/tabIcons';
 import { moneyRoutes } from './money/moneyRoutes';
 import { orderRoutes } from './money/orderRoutes';
-import { ledgerRoutes } from './home/ledgerRoutes';
+import { Mine } from './profile/Mine';
+import { profileMoreRoutes } from './profile/profileMoreRoutes';
 
 /**
  * Every screen by route. The first page needs only sign-in or the main frame (Home, Mine and the
- * drawer); every other screen loads when its route first opens. Routes not listed show a
- * temporary screen.
+ * drawer); every other screen loads when its route first opens.
  */
 export const screenRegistry: ScreenRegistry = {
   routes: {
-    Login,
-    Register: lazyScreen(() => import('./account/Register'), 'Register'),
-    Forget: lazyScreen(() => import('./account/Forget'), 'Forget'),
-    Secure: lazyScreen(() => import('./account/Secure'), 'Secure'),
-    ModifyPsw: lazyScreen(() => import('./account/ModifyPsw'), 'ModifyPsw'),
-    LuckDraw: lazyScreen(() => import('./account/LuckDraw'), 'LuckDraw'),
-    PlatformRule: lazyScreen(() => import('./account/PlatformRule'), 'PlatformRule'),
-    About: lazyScreen(() => import('./profile/About'), 'About'),
-    ...profileMoreRoutes,
-    ...vipRoutes,
-    ...bizRoutes,
+    ...accountRoutes,
+    ...ledgerRoutes,
     ...orderRoutes,
     ...moneyRoutes,
-    ...ledgerRoutes,
+    ...vipRoutes,
+    ...bizRoutes,
+    ...profileMoreRoutes,
+    About: lazyScreen(() => import('./profile/About'), 'About'),
   },
   Home,
   Mine,
