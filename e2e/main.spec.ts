@@ -1,7 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { backoffice, closeNotice, leaveAndReturn, signInToHome } from './main.support';
 
-const shot = (name: string) => `e2e/screenshots/${name}.png`;
+// Fresh pictures go with the run's artefacts; E2E_SCREENSHOTS=1 refreshes the reviewed copies kept
+// in e2e/screenshots/.
+const shotDir = process.env.E2E_SCREENSHOTS
+  ? 'e2e/screenshots'
+  : `${process.env.E2E_OUTPUT_DIR ?? 'test-results'}/screenshots`;
+const shot = (name: string) => `${shotDir}/${name}.png`;
 
 test('a merchant sees the balances, switches identity in the drawer and back', async ({ page }) => {
   await signInToHome(page, '13800000003');

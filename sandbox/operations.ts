@@ -15,7 +15,7 @@ import {
   userByUid,
   verifyPassword,
 } from './accounts.ts';
-import { all, count, one, run, tx, type Db, type Row } from './db.ts';
+import { all, count, one, run, tx, type Db, type Param, type Row } from './db.ts';
 import {
   badRequest,
   chinaDate,
@@ -37,6 +37,7 @@ import {
   reject,
   status,
   toHundredths,
+  type Fields,
   type Member,
   type Resp,
 } from './protocol.ts';
@@ -402,178 +403,136 @@ function getLastBankAccount(ctx: Ctx): Resp {
 
 // ---- lists ----
 
+interface ListQuery {
+  /** A `FROM … WHERE …` clause; `params` fills its placeholders. */
+  from: string;
+  params: Param[];
+  /** Always this file's own text, never a value from the request. */
+  order: string;
+  /** The records go under `<item>_list.<item>`. */
+  item: string;
+  totalAsText?: boolean;
+  row: (r: Row) => Fields;
+}
+
+/** One page of a list, in the given order, with the number of rows the whole list holds. */
+function listAnswer(db: Db, page: { offset: number; limit: number }, q: ListQuery): Resp {
+  const total = count(db, `SELECT COUNT(*) ${q.from}`, ...q.params);
+  const rows = all(
+    db,
+    `SELECT * ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    ...q.params,
+    page.limit,
+    page.offset,
+  );
+  return ok(listPage(q.item, rows.map(q.row), total, q.totalAsText));
+}
+
 function stateFilter(m: Member): number {
   return readInt(m, 'state', 0, 3);
 }
 
 function getOrderListByState(ctx: Ctx, m: Member): Resp {
   const state = stateFilter(m);
-  const { offset, limit } = readPage(m);
-  const where =
-    'FROM orders WHERE cancelled = 0 AND (seller_uid = ? OR buyer_uid = ?) AND (? = 0 OR state = ?)';
-  const total = count(ctx.db, `SELECT COUNT(*) ${where}`, ctx.uid, ctx.uid, state, state);
-  const rows = all(
-    ctx.db,
-    `SELECT * ${where} ORDER BY ctime DESC, apply_id DESC LIMIT ? OFFSET ?`,
-    ctx.uid,
-    ctx.uid,
-    state,
-    state,
-    limit,
-    offset,
-  );
-  return ok(
-    listPage(
-      'apply',
-      rows.map((r) => ({
-        apply_id: Number(r.apply_id),
-        ctime: Number(r.ctime),
-        state: String(r.state),
-        amount: money(Number(r.amount)),
-        buyer_id: String(r.buyer_uid),
-        biz_id: String(r.seller_uid),
-        product: String(r.product),
-      })),
-      total,
-    ),
-  );
+  return listAnswer(ctx.db, readPage(m), {
+    from: 'FROM orders WHERE cancelled = 0 AND (seller_uid = ? OR buyer_uid = ?) AND (? = 0 OR state = ?)',
+    params: [ctx.uid, ctx.uid, state, state],
+    order: 'ctime DESC, apply_id DESC',
+    item: 'apply',
+    row: (r) => ({
+      apply_id: Number(r.apply_id),
+      ctime: Number(r.ctime),
+      state: String(r.state),
+      amount: money(Number(r.amount)),
+      buyer_id: String(r.buyer_uid),
+      biz_id: String(r.seller_uid),
+      product: String(r.product),
+    }),
+  });
 }
 
 function getExChangeList(ctx: Ctx, m: Member): Resp {
-  const { offset, limit } = readPage(m);
-  const total = count(ctx.db, 'SELECT COUNT(*) FROM exchanges WHERE uid = ?', ctx.uid);
-  const rows = all(
-    ctx.db,
-    'SELECT * FROM exchanges WHERE uid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?',
-    ctx.uid,
-    limit,
-    offset,
-  );
-  return ok(
-    listPage(
-      'apply',
-      rows.map((r) => ({
-        ctime: Number(r.ctime),
-        amount: money(Number(r.xscore)),
-        money: money(Number(r.money)),
-      })),
-      total,
-      true,
-    ),
-  );
+  return listAnswer(ctx.db, readPage(m), {
+    from: 'FROM exchanges WHERE uid = ?',
+    params: [ctx.uid],
+    order: 'ctime DESC, id DESC',
+    item: 'apply',
+    totalAsText: true,
+    row: (r) => ({
+      ctime: Number(r.ctime),
+      amount: money(Number(r.xscore)),
+      money: money(Number(r.money)),
+    }),
+  });
 }
 
 function getGiftList(ctx: Ctx, m: Member): Resp {
-  const { offset, limit } = readPage(m);
-  const total = count(ctx.db, 'SELECT COUNT(*) FROM gifts WHERE uid = ?', ctx.uid);
-  const rows = all(
-    ctx.db,
-    'SELECT * FROM gifts WHERE uid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?',
-    ctx.uid,
-    limit,
-    offset,
-  );
-  return ok(
-    listPage(
-      'apply',
-      rows.map((r) => ({
-        ctime: Number(r.ctime),
-        score: money(Number(r.score)),
-        to_user_mobile: String(r.to_mobile),
-      })),
-      total,
-      true,
-    ),
-  );
+  return listAnswer(ctx.db, readPage(m), {
+    from: 'FROM gifts WHERE uid = ?',
+    params: [ctx.uid],
+    order: 'ctime DESC, id DESC',
+    item: 'apply',
+    totalAsText: true,
+    row: (r) => ({
+      ctime: Number(r.ctime),
+      score: money(Number(r.score)),
+      to_user_mobile: String(r.to_mobile),
+    }),
+  });
 }
 
 function getCashApplyList(ctx: Ctx, m: Member): Resp {
   const state = stateFilter(m);
-  const { offset, limit } = readPage(m);
-  const where = 'FROM cash_applies WHERE uid = ? AND (? = 0 OR state = ?)';
-  const total = count(ctx.db, `SELECT COUNT(*) ${where}`, ctx.uid, state, state);
-  const rows = all(
-    ctx.db,
-    `SELECT * ${where} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?`,
-    ctx.uid,
-    state,
-    state,
-    limit,
-    offset,
-  );
-  return ok(
-    listPage(
-      'apply',
-      rows.map((r) => ({
-        ctime: Number(r.ctime),
-        amount: money(Number(r.amount)),
-        cashacc: String(r.cashacc),
-        name: String(r.name),
-        state: Number(r.state),
-      })),
-      total,
-    ),
-  );
+  return listAnswer(ctx.db, readPage(m), {
+    from: 'FROM cash_applies WHERE uid = ? AND (? = 0 OR state = ?)',
+    params: [ctx.uid, state, state],
+    order: 'ctime DESC, id DESC',
+    item: 'apply',
+    row: (r) => ({
+      ctime: Number(r.ctime),
+      amount: money(Number(r.amount)),
+      cashacc: String(r.cashacc),
+      name: String(r.name),
+      state: Number(r.state),
+    }),
+  });
 }
 
 /** `checked` 1 lists settled movements only; 0 also those of withdrawals still under review. */
 function getBalanceDetailList(ctx: Ctx, m: Member): Resp {
   const checked = readInt(m, 'checked', 0, 1);
-  const { offset, limit } = readPage(m);
-  const where = 'FROM balance_details WHERE uid = ? AND void = 0 AND (? = 0 OR checked = 1)';
-  const total = count(ctx.db, `SELECT COUNT(*) ${where}`, ctx.uid, checked);
-  const rows = all(
-    ctx.db,
-    `SELECT * ${where} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?`,
-    ctx.uid,
-    checked,
-    limit,
-    offset,
-  );
-  return ok(
-    listPage(
-      'apply',
-      rows.map((r) => ({
-        ctime: Number(r.ctime),
-        amount: money(Math.abs(Number(r.amount))),
-        classify: Number(r.classify),
-      })),
-      total,
-      true,
-    ),
-  );
+  return listAnswer(ctx.db, readPage(m), {
+    from: 'FROM balance_details WHERE uid = ? AND void = 0 AND (? = 0 OR checked = 1)',
+    params: [ctx.uid, checked],
+    order: 'ctime DESC, id DESC',
+    item: 'apply',
+    totalAsText: true,
+    row: (r) => ({
+      ctime: Number(r.ctime),
+      amount: money(Math.abs(Number(r.amount))),
+      classify: Number(r.classify),
+    }),
+  });
 }
 
 function getIntegralList(ctx: Ctx, m: Member): Resp {
   const type = readInt(m, 'type', 0, 3);
-  const { offset, limit } = readPage(m);
-  const where =
-    'FROM serials WHERE (? = 0 AND (src_uid = ? OR dest_uid = ?)) OR (? > 0 AND ((src_uid = ? AND src_score_type = ?) OR (dest_uid = ? AND dest_score_type = ?)))';
-  const params = [type, ctx.uid, ctx.uid, type, ctx.uid, type, ctx.uid, type];
-  const total = count(ctx.db, `SELECT COUNT(*) ${where}`, ...params);
-  const rows = all(
-    ctx.db,
-    `SELECT * ${where} ORDER BY ctime DESC, serial_id DESC LIMIT ? OFFSET ?`,
-    ...params,
-    limit,
-    offset,
-  );
-  return ok(
-    listPage(
-      'serial',
-      rows.map((r) => ({
-        serial_id: Number(r.serial_id),
-        ctime: Number(r.ctime),
-        amount: money(Number(r.amount)),
-        type: Number(r.type),
-        src_uid: String(r.src_uid),
-        src_score_type: Number(r.src_score_type),
-        dest_uid: String(r.dest_uid),
-        dest_score_type: Number(r.dest_score_type),
-      })),
-      total,
-    ),
-  );
+  return listAnswer(ctx.db, readPage(m), {
+    from: 'FROM serials WHERE (? = 0 AND (src_uid = ? OR dest_uid = ?)) OR (? > 0 AND ((src_uid = ? AND src_score_type = ?) OR (dest_uid = ? AND dest_score_type = ?)))',
+    params: [type, ctx.uid, ctx.uid, type, ctx.uid, type, ctx.uid, type],
+    order: 'ctime DESC, serial_id DESC',
+    item: 'serial',
+    row: (r) => ({
+      serial_id: Number(r.serial_id),
+      ctime: Number(r.ctime),
+      amount: money(Number(r.amount)),
+      type: Number(r.type),
+      src_uid: String(r.src_uid),
+      src_score_type: Number(r.src_score_type),
+      dest_uid: String(r.dest_uid),
+      dest_score_type: Number(r.dest_score_type),
+    }),
+  });
 }
 
 function mobileOf(db: Db, uid: number): string {
@@ -664,89 +623,56 @@ function getRecommendList(ctx: Ctx, m: Member): Resp {
 }
 
 function getMyBusinessList(ctx: Ctx, m: Member): Resp {
-  const { offset, limit } = readPage(m);
-  const total = count(ctx.db, 'SELECT COUNT(*) FROM merchants WHERE agent_uid = ?', ctx.uid);
-  const rows = all(
-    ctx.db,
-    'SELECT * FROM merchants WHERE agent_uid = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?',
-    ctx.uid,
-    limit,
-    offset,
-  );
-  return ok(
-    listPage(
-      'biz',
-      rows.map((r) => ({
-        biz_id: String(r.uid),
-        biz_mobile: String(r.biz_mobile),
-        role: String(r.type),
-      })),
-      total,
-    ),
-  );
+  return listAnswer(ctx.db, readPage(m), {
+    from: 'FROM merchants WHERE agent_uid = ?',
+    params: [ctx.uid],
+    order: 'ctime DESC, id DESC',
+    item: 'biz',
+    row: (r) => ({
+      biz_id: String(r.uid),
+      biz_mobile: String(r.biz_mobile),
+      role: String(r.type),
+    }),
+  });
 }
 
 function searchAroundBussList(ctx: Ctx, m: Member): Resp {
-  const { offset, limit } = readPage(m);
+  const page = readPage(m);
   const prov = readOptionalText(m, 'prov', 50);
   const city = readOptionalText(m, 'city', 50);
   const district = readOptionalText(m, 'district', 50);
-  const where =
-    "FROM merchants WHERE (? = '' OR prov = ?) AND (? = '' OR city = ?) AND (? = '' OR district = ?)";
-  const params = [prov, prov, city, city, district, district];
-  const total = count(ctx.db, `SELECT COUNT(*) ${where}`, ...params);
-  const rows = all(
-    ctx.db,
-    `SELECT * ${where} ORDER BY id LIMIT ? OFFSET ?`,
-    ...params,
-    limit,
-    offset,
-  );
-  return ok(
-    listPage(
-      'biz',
-      rows.map((r) => ({
-        biz_name: String(r.biz_name),
-        biz_mobile: String(r.biz_mobile),
-        address: `${r.prov}${r.city}${r.district}${r.address}`,
-        biz_shop_photo: absoluteUrl(ctx.baseUrl, String(r.shop_photo)),
-        type: String(r.type),
-      })),
-      total,
-      true,
-    ),
-  );
+  return listAnswer(ctx.db, page, {
+    from: "FROM merchants WHERE (? = '' OR prov = ?) AND (? = '' OR city = ?) AND (? = '' OR district = ?)",
+    params: [prov, prov, city, city, district, district],
+    order: 'id',
+    item: 'biz',
+    totalAsText: true,
+    row: (r) => ({
+      biz_name: String(r.biz_name),
+      biz_mobile: String(r.biz_mobile),
+      address: `${r.prov}${r.city}${r.district}${r.address}`,
+      biz_shop_photo: absoluteUrl(ctx.baseUrl, String(r.shop_photo)),
+      type: String(r.type),
+    }),
+  });
 }
 
 /** Filter 1: important notices; 2: those to announce on the home screen; 3 (and 0): all. */
 function getNoticeList(ctx: Ctx, m: Member): Resp {
   const state = readInt(m, 'state', 0, 3);
-  const { offset, limit } = readPage(m);
-  const where =
-    'FROM notices WHERE (? IN (0, 3)) OR (? = 1 AND state = 1) OR (? = 2 AND announce = 1)';
-  const total = count(ctx.db, `SELECT COUNT(*) ${where}`, state, state, state);
-  const rows = all(
-    ctx.db,
-    `SELECT * ${where} ORDER BY ctime DESC, nid DESC LIMIT ? OFFSET ?`,
-    state,
-    state,
-    state,
-    limit,
-    offset,
-  );
-  return ok(
-    listPage(
-      'notice',
-      rows.map((r) => ({
-        nid: Number(r.nid),
-        title: String(r.title),
-        detail: String(r.detail),
-        ctime: Number(r.ctime),
-        state: String(r.state),
-      })),
-      total,
-    ),
-  );
+  return listAnswer(ctx.db, readPage(m), {
+    from: 'FROM notices WHERE (? IN (0, 3)) OR (? = 1 AND state = 1) OR (? = 2 AND announce = 1)',
+    params: [state, state, state],
+    order: 'ctime DESC, nid DESC',
+    item: 'notice',
+    row: (r) => ({
+      nid: Number(r.nid),
+      title: String(r.title),
+      detail: String(r.detail),
+      ctime: Number(r.ctime),
+      state: String(r.state),
+    }),
+  });
 }
 
 // ---- applications ----

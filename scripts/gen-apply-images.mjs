@@ -12,12 +12,7 @@
  * Shapes are signed distances with a one-pixel soft edge, drawn at three times the size the
  * screens show them.
  */
-import { Jimp } from 'jimp';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = (name) => join(root, 'app', 'Images', name);
+import { box, circle, draw, everywhere, outline, ring, segment, union } from './lib/draw.mjs';
 
 const TEAL = [0x00, 0xac, 0x96, 1];
 const DEEP = [0x00, 0x7f, 0x70, 1];
@@ -29,33 +24,6 @@ const GREY = [0xb8, 0xb8, 0xb8, 1];
 const LINE = [0xcf, 0xd6, 0xd8, 1];
 const PAPER = [0xf6, 0xf8, 0xf9, 1];
 
-const cover = (d) => Math.max(0, Math.min(1, 0.5 - d));
-
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
-const segment = (ax, ay, bx, by, w) => (x, y) => {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) - w / 2;
-};
-/** A rectangle from (x0, y0) to (x1, y1) with rounded corners. */
-const rect = (x0, y0, x1, y1, radius = 0) => {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hx = (x1 - x0) / 2 - radius;
-  const hy = (y1 - y0) / 2 - radius;
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - hx;
-    const qy = Math.abs(y - cy) - hy;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
-  };
-};
-const outline = (shape, w) => (x, y) => Math.abs(shape(x, y)) - w / 2;
-const union =
-  (...shapes) =>
-  (x, y) =>
-    Math.min(...shapes.map((s) => s(x, y)));
 /** A filled polygon (even-odd), its edge distance exact enough for soft edges. */
 const polygon = (points) => (x, y) => {
   let inside = false;
@@ -68,42 +36,11 @@ const polygon = (points) => (x, y) => {
   }
   return inside ? -best : best;
 };
-/** A vertical blend between two colours, as a full-size layer. */
+/** A vertical blend between two colours, as a full-size layer, taken at each pixel's centre. */
 const gradient = (top, bottom, height) => (_x, y) => {
-  const t = Math.max(0, Math.min(1, y / height));
+  const t = Math.max(0, Math.min(1, (y + 0.5) / height));
   return top.map((c, i) => c + (bottom[i] - c) * t);
 };
-
-/** Paints layers of [shape, colour or colour function] onto a transparent canvas and writes it. */
-async function draw(name, width, height, layers) {
-  const image = new Jimp({ width, height, color: 0x00000000 });
-  const data = image.bitmap.data;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let [r, g, b, a] = [0, 0, 0, 0];
-      for (const [shape, paint] of layers) {
-        const px = x + 0.5;
-        const py = y + 0.5;
-        const [cr, cg, cb, ca] = typeof paint === 'function' ? paint(px, py) : paint;
-        const c = cover(shape(px, py)) * ca;
-        if (c === 0) continue;
-        const na = c + a * (1 - c);
-        r = (cr * c + r * a * (1 - c)) / na;
-        g = (cg * c + g * a * (1 - c)) / na;
-        b = (cb * c + b * a * (1 - c)) / na;
-        a = na;
-      }
-      const i = (y * width + x) * 4;
-      data[i] = Math.round(r);
-      data[i + 1] = Math.round(g);
-      data[i + 2] = Math.round(b);
-      data[i + 3] = Math.round(a * 255);
-    }
-  }
-  await image.write(out(name));
-}
-
-const everywhere = () => -1;
 
 /** A crown of three points over a band, its base centred at (cx, base), `w` wide. */
 const crown = (cx, base, w) => {
@@ -128,7 +65,7 @@ await draw('apply_rights_banner.png', BW, BH, [
   [circle(640, 40, 150), SOFT_WHITE],
   [circle(90, 290, 110), SOFT_WHITE],
   [crown(BW / 2, 190, 190), GOLD],
-  [rect(BW / 2 - 95, 200, BW / 2 + 95, 226, 8), GOLD],
+  [box(BW / 2 - 95, 200, BW / 2 + 95, 226, 8), GOLD],
   [circle(BW / 2, 72, 12), WHITE],
 ]);
 
@@ -144,13 +81,13 @@ await draw('apply_back.png', K, K, [
 const R = 60;
 await draw('apply_rights_icon.png', R, R, [
   [crown(R / 2, 46, 48), TEAL],
-  [rect(6, 48, 54, 54, 2), TEAL],
+  [box(6, 48, 54, 54, 2), TEAL],
 ]);
 
 // Logo of the fee screen, shown at 80×80: a teal tile with a white V.
 const G = 240;
 await draw('apply_upgrade_logo.png', G, G, [
-  [rect(0, 0, G, G, 54), TEAL],
+  [box(0, 0, G, G, 54), TEAL],
   [segment(72, 76, 120, 168, 24), WHITE],
   [segment(120, 168, 168, 76, 24), WHITE],
   [circle(G / 2, 52, 12), GOLD],
@@ -158,8 +95,8 @@ await draw('apply_upgrade_logo.png', G, G, [
 
 /** An empty photo box: a pale card with a rounded outline and a plus in the middle. */
 const photoBox = (w, h, extra = []) => [
-  [rect(3, 3, w - 3, h - 3, 12), PAPER],
-  [outline(rect(3, 3, w - 3, h - 3, 12), 4), LINE],
+  [box(3, 3, w - 3, h - 3, 12), PAPER],
+  [outline(box(3, 3, w - 3, h - 3, 12), 4), LINE],
   ...extra,
   [circle(w / 2, h / 2, Math.min(w, h) * 0.17), WHITE],
   [outline(circle(w / 2, h / 2, Math.min(w, h) * 0.17), 4), GREY],
@@ -182,7 +119,7 @@ await draw(
     [segment(40, 90, 120, 90, 10), LINE],
     [segment(40, 190, 230, 190, 10), LINE],
     [circle(300, 90, 30), LINE],
-    [rect(258, 124, 342, 170, 22), LINE],
+    [box(258, 124, 342, 170, 22), LINE],
   ]),
 );
 
@@ -209,9 +146,9 @@ await draw(
   HH,
   photoBox(HW, HH, [
     [circle(HW / 2, 120, 56), LINE],
-    [rect(HW / 2 - 120, 200, HW / 2 + 120, 420, 90), LINE],
-    [rect(HW / 2 + 40, 250, HW / 2 + 200, 350, 14), PAPER],
-    [outline(rect(HW / 2 + 40, 250, HW / 2 + 200, 350, 14), 6), GREY],
+    [box(HW / 2 - 120, 200, HW / 2 + 120, 420, 90), LINE],
+    [box(HW / 2 + 40, 250, HW / 2 + 200, 350, 14), PAPER],
+    [outline(box(HW / 2 + 40, 250, HW / 2 + 200, 350, 14), 6), GREY],
   ]),
 );
 

@@ -9,15 +9,24 @@
  * the project's own licence; no outside artwork or font is used. Run with
  * `node scripts/gen-biz-images.mjs`; the output is deterministic.
  *
- * Every shape is a signed distance (negative inside) painted with a one-pixel soft edge. Icons
- * are drawn at three times the size the screens show them.
+ * Shapes and painting come from `lib/draw.mjs`. Icons are drawn at three times the size the
+ * screens show them, so they stay crisp on dense screens.
  */
-import { Jimp } from 'jimp';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = (name) => join(root, 'app', 'Images', name);
+import {
+  box,
+  circle,
+  convexPolygon,
+  draw,
+  everywhere,
+  minus,
+  mix,
+  outline,
+  ring,
+  segment,
+  square,
+  union,
+  written,
+} from './lib/draw.mjs';
 
 const TEAL = [0x00, 0xac, 0x96];
 const TEAL_DARK = [0x00, 0x86, 0x75];
@@ -26,77 +35,6 @@ const WHITE = [0xff, 0xff, 0xff];
 const GREY = [0xb4, 0xb9, 0xba];
 const GOLD = [0xf5, 0xa6, 0x23];
 const ORANGE = [0xff, 0x6a, 0x3d];
-
-const cover = (d) => Math.max(0, Math.min(1, 0.5 - d));
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
-const segment = (ax, ay, bx, by, w) => (x, y) => {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) - w / 2;
-};
-const box = (x0, y0, x1, y1, r = 0) => {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hx = (x1 - x0) / 2 - r;
-  const hy = (y1 - y0) / 2 - r;
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - hx;
-    const qy = Math.abs(y - cy) - hy;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
-};
-/** A convex polygon, points clockwise on screen (y down). */
-const polygon = (points) => (x, y) => {
-  let d = -Infinity;
-  for (let i = 0; i < points.length; i++) {
-    const [ax, ay] = points[i];
-    const [bx, by] = points[(i + 1) % points.length];
-    const nx = by - ay;
-    const ny = ax - bx;
-    d = Math.max(d, ((x - ax) * nx + (y - ay) * ny) / Math.hypot(nx, ny));
-  }
-  return d;
-};
-const union =
-  (...shapes) =>
-  (x, y) =>
-    Math.min(...shapes.map((s) => s(x, y)));
-const minus = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
-const outline = (shape, w) => (x, y) => Math.abs(shape(x, y)) - w / 2;
-const everywhere = () => -1;
-const mix = (p, q, t) => p.map((v, i) => v + (q[i] - v) * t);
-
-const written = [];
-
-async function draw(name, width, height, layers) {
-  const image = new Jimp({ width, height, color: 0x00000000 });
-  const data = image.bitmap.data;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let [r, g, b, a] = [0, 0, 0, 0];
-      for (const [shape, paint] of layers) {
-        const c = cover(shape(x + 0.5, y + 0.5));
-        if (c === 0) continue;
-        const [cr, cg, cb] = typeof paint === 'function' ? paint(x, y) : paint;
-        const na = c + a * (1 - c);
-        r = (cr * c + r * a * (1 - c)) / na;
-        g = (cg * c + g * a * (1 - c)) / na;
-        b = (cb * c + b * a * (1 - c)) / na;
-        a = na;
-      }
-      const i = (y * width + x) * 4;
-      data[i] = Math.round(r);
-      data[i + 1] = Math.round(g);
-      data[i + 2] = Math.round(b);
-      data[i + 3] = Math.round(a * 255);
-    }
-  }
-  await image.write(out(name));
-  written.push(name);
-}
-const square = (name, size, layers) => draw(name, size, size, layers);
 
 // ---- glyphs, in a 100 x 100 frame scaled to the picture ----------------------------------
 
@@ -107,7 +45,7 @@ const scaled =
 
 /** A shop front: awning and door. */
 const shopGlyph = union(
-  polygon([
+  convexPolygon([
     [18, 22],
     [82, 22],
     [90, 42],
@@ -126,7 +64,7 @@ const parcelGlyph = union(
 const personGlyph = union(circle(42, 28, 14), minus(circle(42, 92, 32), box(0, 82, 100, 100)));
 const flagGlyph = union(
   segment(76, 18, 76, 74, 5),
-  polygon([
+  convexPolygon([
     [76, 18],
     [96, 27],
     [76, 36],
@@ -177,7 +115,7 @@ await banner('apply_biz_proxy_banner.png', [personGlyph, flagGlyph], [0x2e, 0xb6
 // The corner badge of a held type: a gold triangle in the top right with a white tick.
 await square('apply_biz_badge.png', 90, [
   [
-    polygon([
+    convexPolygon([
       [0, 0],
       [90, 0],
       [90, 90],

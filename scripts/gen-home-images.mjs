@@ -8,15 +8,24 @@
  * the project's own licence; no outside artwork or font is used. Run with
  * `node scripts/gen-home-images.mjs`; the output is deterministic.
  *
- * Every shape is a signed distance (negative inside) painted with a one-pixel soft edge. Icons
- * are drawn at three times the size the screens show them, so they stay crisp on dense screens.
+ * Shapes and painting come from `lib/draw.mjs`. Icons are drawn at three times the size the
+ * screens show them, so they stay crisp on dense screens.
  */
-import { Jimp } from 'jimp';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = (name) => join(root, 'app', 'Images', name);
+import {
+  box,
+  circle,
+  convexPolygon,
+  draw,
+  everywhere,
+  minus,
+  mix,
+  outline,
+  ring,
+  segment,
+  square,
+  union,
+  written,
+} from './lib/draw.mjs';
 
 const TEAL = [0x00, 0xac, 0x96];
 const TEAL_DARK = [0x00, 0x86, 0x75];
@@ -29,48 +38,6 @@ const GOLD = [0xf5, 0xa6, 0x23];
 const ORANGE = [0xff, 0x6a, 0x3d];
 const RED = [0xe6, 0x4a, 0x3b];
 
-// ---- shapes ---------------------------------------------------------------------------------
-
-const cover = (d) => Math.max(0, Math.min(1, 0.5 - d));
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
-const segment = (ax, ay, bx, by, w) => (x, y) => {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) - w / 2;
-};
-/** A rectangle from (x0, y0) to (x1, y1) with rounded corners of radius r. */
-const box = (x0, y0, x1, y1, r = 0) => {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hx = (x1 - x0) / 2 - r;
-  const hy = (y1 - y0) / 2 - r;
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - hx;
-    const qy = Math.abs(y - cy) - hy;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
-};
-/** A convex polygon, points in clockwise order on screen (y down). */
-const polygon = (points) => (x, y) => {
-  let d = -Infinity;
-  for (let i = 0; i < points.length; i++) {
-    const [ax, ay] = points[i];
-    const [bx, by] = points[(i + 1) % points.length];
-    const nx = by - ay;
-    const ny = ax - bx;
-    const len = Math.hypot(nx, ny);
-    d = Math.max(d, ((x - ax) * nx + (y - ay) * ny) / len);
-  }
-  return d;
-};
-const union =
-  (...shapes) =>
-  (x, y) =>
-    Math.min(...shapes.map((s) => s(x, y)));
-const minus = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
-const outline = (shape, w) => (x, y) => Math.abs(shape(x, y)) - w / 2;
 /** An arc of a ring: the part whose angle (0 = right, clockwise) lies in [from, to). */
 const arc = (cx, cy, r, w, from, to) => {
   const band = ring(cx, cy, r, w);
@@ -85,44 +52,6 @@ const arc = (cx, cy, r, w, from, to) => {
     return inside ? band(x, y) : Infinity;
   };
 };
-
-// ---- painting -------------------------------------------------------------------------------
-
-/**
- * Paints layers onto a transparent canvas and writes it. A layer is [shape, colour] or
- * [shape, (x, y) => colour] for gradients.
- */
-async function draw(name, width, height, layers) {
-  const image = new Jimp({ width, height, color: 0x00000000 });
-  const data = image.bitmap.data;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let [r, g, b, a] = [0, 0, 0, 0];
-      for (const [shape, paint] of layers) {
-        const c = cover(shape(x + 0.5, y + 0.5));
-        if (c === 0) continue;
-        const [cr, cg, cb] = typeof paint === 'function' ? paint(x, y) : paint;
-        const na = c + a * (1 - c);
-        r = (cr * c + r * a * (1 - c)) / na;
-        g = (cg * c + g * a * (1 - c)) / na;
-        b = (cb * c + b * a * (1 - c)) / na;
-        a = na;
-      }
-      const i = (y * width + x) * 4;
-      data[i] = Math.round(r);
-      data[i + 1] = Math.round(g);
-      data[i + 2] = Math.round(b);
-      data[i + 3] = Math.round(a * 255);
-    }
-  }
-  await image.write(out(name));
-  written.push(name);
-}
-const square = (name, size, layers) => draw(name, size, size, layers);
-const written = [];
-
-const mix = (p, q, t) => p.map((v, i) => v + (q[i] - v) * t);
-const everywhere = () => -1;
 
 // ---- pictures shared by several screens ------------------------------------------------------
 
@@ -200,7 +129,7 @@ await square('home_avatar.png', 120, avatarLayers(120));
   const S = 66;
   const body = union(
     minus(circle(33, 30, 18), box(0, 30, S, S)),
-    polygon([
+    convexPolygon([
       [15, 30],
       [51, 30],
       [56, 48],
@@ -283,7 +212,7 @@ await square('home_qrcode.png', 72, qrLayers(72, WHITE));
 {
   const S = 48;
   const spike = (cx) =>
-    polygon([
+    convexPolygon([
       [cx, 10],
       [cx + 7, 28],
       [cx - 7, 28],
@@ -317,7 +246,7 @@ await square('mine_avatar.png', 180, avatarLayers(180));
 // Real-name badges over the avatar's corner, shown at 20 × 20.
 {
   const S = 60;
-  const shield = polygon([
+  const shield = convexPolygon([
     [8, 10],
     [30, 4],
     [52, 10],
@@ -358,7 +287,7 @@ await square('mine_arrow.png', 48, arrowLayers(48, GREY));
   await square('mine_business.png', S, [
     [box(8, 28, 58, 60, 4), TEAL],
     [
-      polygon([
+      convexPolygon([
         [4, 28],
         [12, 8],
         [54, 8],
@@ -372,7 +301,7 @@ await square('mine_arrow.png', 48, arrowLayers(48, GREY));
     [
       union(
         circle(33, 26, 20),
-        polygon([
+        convexPolygon([
           [16, 36],
           [50, 36],
           [33, 62],
@@ -414,7 +343,7 @@ await square('mine_arrow.png', 48, arrowLayers(48, GREY));
 {
   const S = 72;
   const house = union(
-    polygon([
+    convexPolygon([
       [36, 8],
       [66, 34],
       [6, 34],

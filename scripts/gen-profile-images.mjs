@@ -9,12 +9,7 @@
  * the project's own licence; no outside artwork is used. Run with
  * `node scripts/gen-profile-images.mjs`; the output is deterministic.
  */
-import { Jimp } from 'jimp';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = (name) => join(root, 'app', 'Images', name);
+import { circle, draw, intersect, segment, union } from './lib/draw.mjs';
 
 const TEAL = [0x00, 0xac, 0x96];
 const PALE_TEAL = [0xcf, 0xee, 0xea];
@@ -23,47 +18,8 @@ const GREY = [0xc4, 0xc9, 0xcc];
 const LIGHT_GREY = [0xee, 0xf0, 0xf1];
 const DARK_GREY = [0x99, 0x99, 0x99];
 
-/** Coverage of a pixel whose centre lies `d` pixels outside a shape (negative inside). */
-const cover = (d) => Math.max(0, Math.min(1, 0.5 - d));
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const segment = (ax, ay, bx, by, w) => (x, y) => {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) - w / 2;
-};
+/** A sharp-cornered rectangle; its distance outside is the larger of the two gaps. */
 const box = (x0, y0, x1, y1) => (x, y) => Math.max(x0 - x, x - x1, y0 - y, y - y1);
-const intersect = (a, b) => (x, y) => Math.max(a(x, y), b(x, y));
-const union =
-  (...shapes) =>
-  (x, y) =>
-    Math.min(...shapes.map((s) => s(x, y)));
-
-/** Paints layers of [shape, colour] in order onto a transparent canvas and writes it. */
-async function draw(name, width, height, layers) {
-  const image = new Jimp({ width, height, color: 0x00000000 });
-  const data = image.bitmap.data;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let [r, g, b, a] = [0, 0, 0, 0];
-      for (const [shape, [cr, cg, cb]] of layers) {
-        const c = cover(shape(x + 0.5, y + 0.5));
-        if (c === 0) continue;
-        const na = c + a * (1 - c);
-        r = (cr * c + r * a * (1 - c)) / na;
-        g = (cg * c + g * a * (1 - c)) / na;
-        b = (cb * c + b * a * (1 - c)) / na;
-        a = na;
-      }
-      const i = (y * width + x) * 4;
-      data[i] = Math.round(r);
-      data[i + 1] = Math.round(g);
-      data[i + 2] = Math.round(b);
-      data[i + 3] = Math.round(a * 255);
-    }
-  }
-  await image.write(out(name));
-}
 
 /** A round avatar: a disc with a head and shoulders cut to the disc. */
 function avatar(size, back, figure) {

@@ -13,11 +13,10 @@ import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { acceptMobileOrUserId, MobileOrUserIdRules } from '../../common/validators';
 import type { Scalar } from '../../core/records';
-import { isBusinessSuccess, sameValue } from '../../net/Transport';
-import type { ErrorReport, ResultRecord } from '../../net/types';
+import { sameValue } from '../../net/Transport';
 import { UploadVariants, type UploadedPhoto } from '../../net/upload';
 import { regionFormExtras, type RegionFormExtras } from './shared-biz/extras';
-import { refusalMessage } from '../../common/frame/frameActions';
+import { submissionHandlers } from '../../common/submission';
 
 export const REGISTER_PERSONS = ['法人', '授权人'] as const;
 export const DIVISION_PLACEHOLDER = '省/市/区(县)';
@@ -302,7 +301,14 @@ export class BizRegisterModel extends ScreenModel<BizRegisterState> {
       return;
     }
     this.submitting = true;
-    const hide = () => toast.hide();
+    const answer = submissionHandlers(this, {
+      toast,
+      settled: () => {
+        this.submitting = false;
+      },
+      accepted: REGISTERED_MESSAGE,
+      then: () => this._nextStepTo3(),
+    });
     // The micro-merchant form has no address, licence or registering person: none is sent.
     service.bizApply(
       s.userId,
@@ -323,23 +329,8 @@ export class BizRegisterModel extends ScreenModel<BizRegisterState> {
       s.identityBackPhoto,
       s.identityHandPhoto,
       alliance ? s.authorization : '',
-      this.guard(
-        (result: ResultRecord) => {
-          this.submitting = false;
-          toast.hide();
-          if (isBusinessSuccess(result)) {
-            toast.success(REGISTERED_MESSAGE, ToastDuration.STANDARD);
-            this._nextStepTo3();
-          } else {
-            toast.fail(refusalMessage(result), ToastDuration.STANDARD);
-          }
-        },
-        { afterClose: hide },
-      ),
-      (report: ErrorReport) => {
-        this.submitting = false;
-        this.commonFailure(report);
-      },
+      answer.onSuccess,
+      answer.onFailure,
     );
   }
 }

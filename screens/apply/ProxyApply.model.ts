@@ -16,10 +16,9 @@ import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { acceptMobileOrUserId, MobileOrUserIdRules } from '../../common/validators';
 import type { Scalar } from '../../core/records';
-import { isBusinessSuccess, sameValue } from '../../net/Transport';
-import type { ErrorReport, ResultRecord } from '../../net/types';
+import { sameValue } from '../../net/Transport';
 import { regionFormExtras, type RegionFormExtras } from './shared-biz/extras';
-import { refusalMessage } from '../../common/frame/frameActions';
+import { submissionHandlers } from '../../common/submission';
 
 export const APPLIED_MESSAGE = '提交成功，等待审核';
 
@@ -165,7 +164,14 @@ export class ProxyApplyModel extends ScreenModel<ProxyApplyState> {
     const region = part === 'salesman' ? {} : regionFields(s);
     const superior = part === 'salesman' && s.agentMobile !== '' ? s.agentMobile : undefined;
     this.submitting = true;
-    const hide = () => toast.hide();
+    const answer = submissionHandlers(this, {
+      toast,
+      settled: () => {
+        this.submitting = false;
+      },
+      accepted: APPLIED_MESSAGE,
+      then: () => navigation.goBack(),
+    });
     service.proxyApply(
       s.userId,
       s.token,
@@ -174,23 +180,8 @@ export class ProxyApplyModel extends ScreenModel<ProxyApplyState> {
       region.city,
       part === 'district' ? region.district : undefined,
       superior,
-      this.guard(
-        (result: ResultRecord) => {
-          this.submitting = false;
-          toast.hide();
-          if (isBusinessSuccess(result)) {
-            toast.success(APPLIED_MESSAGE, ToastDuration.STANDARD);
-            navigation.goBack();
-          } else {
-            toast.fail(refusalMessage(result), ToastDuration.STANDARD);
-          }
-        },
-        { afterClose: hide },
-      ),
-      (report: ErrorReport) => {
-        this.submitting = false;
-        this.commonFailure(report);
-      },
+      answer.onSuccess,
+      answer.onFailure,
     );
   }
 }

@@ -1,6 +1,6 @@
 import { PAGED_SCREENS, TabbedLists, type TabbedFields } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
-import { ScreenModel } from '../../common/screen/ScreenModel';
+import { emptyTabbedFields, SessionListModel } from '../../common/SessionListModel';
 import type { Scalar } from '../../core/records';
 import { sameValue } from '../../net/Transport';
 
@@ -64,48 +64,20 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 export type IntegralListState = TabbedFields<LedgerRecord> & { token: string; userId: string };
 
-function emptyTabbedFields(): TabbedFields<LedgerRecord> {
-  const fields: Record<string, unknown> = { isLoaded: false, status: 0 };
-  for (let n = 1; n <= 4; n++) {
-    fields[`list${n}`] = [];
-    fields[`pageIndex${n}`] = 0;
-    fields[`numPerPage${n}`] = PAGED_SCREENS.IntegralList.numPerPage;
-    fields[`totalRows${n}`] = 0;
-    fields[`noData${n}`] = true;
-  }
-  return fields as TabbedFields<LedgerRecord>;
-}
-
 /** The movements of the member's points: all of them, and one tab per kind of points. */
-export class IntegralListModel extends ScreenModel<IntegralListState> {
+export class IntegralListModel extends SessionListModel<IntegralListState> {
   readonly tabs: TabbedLists<LedgerRecord>;
 
   constructor(deps: ScreenDeps) {
-    super(deps, { ...emptyTabbedFields(), token: '', userId: '' });
+    const variant = PAGED_SCREENS.IntegralList;
+    super(deps, { ...emptyTabbedFields<LedgerRecord>(variant.numPerPage), token: '', userId: '' });
     // List n asks for the movements of `type` n − 1.
-    this.tabs = new TabbedLists<LedgerRecord>({
-      variant: PAGED_SCREENS.IntegralList,
-      host: this,
-      toast: deps.toast,
-      request: (n) => (page, size, ok, fail) =>
-        deps.service.getIntegralList(
-          n - 1,
-          this.state.userId,
-          this.state.token,
-          page,
-          size,
-          ok,
-          fail,
-        ),
-      onChange: (t) => this.setState(t.numberedFields()),
-    });
-  }
-
-  protected override beforeFirstShown(): void {
-    this.loadSession((info) => {
-      this.setState({ userId: String(info.user.uid ?? ''), token: String(info.token ?? '') });
-      this.tabs.load();
-    });
+    this.tabs = this.sessionTabs<LedgerRecord>(
+      variant,
+      (n) =>
+        (...page) =>
+          deps.service.getIntegralList(n - 1, ...page),
+    );
   }
 
   _switch(i: number): void {

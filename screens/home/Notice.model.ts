@@ -1,6 +1,6 @@
 import { PAGED_SCREENS, PagedList } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
-import { ScreenModel } from '../../common/screen/ScreenModel';
+import { SessionListModel } from '../../common/SessionListModel';
 import { sameValue } from '../../net/Transport';
 
 export type NoticeRecord = Record<string, unknown>;
@@ -44,34 +44,16 @@ export interface NoticeState {
 }
 
 /** The platform's notices, newest first as the service sends them. */
-export class NoticeModel extends ScreenModel<NoticeState> {
+export class NoticeModel extends SessionListModel<NoticeState> {
   readonly notices: PagedList<NoticeRecord>;
 
   constructor(deps: ScreenDeps) {
     super(deps, { userId: '', token: '', list: [], noData: true, isLoaded: false });
-    this.notices = new PagedList<NoticeRecord>({
-      ...PAGED_SCREENS.Notice,
-      host: this,
-      toast: deps.toast,
-      request: (page, size, ok, fail) =>
-        deps.service.getNoticeList(
-          NOTICE_LIST_STATE,
-          this.state.userId,
-          this.state.token,
-          page,
-          size,
-          ok,
-          fail,
-        ),
-      onChange: (l) => this.setState({ list: l.rows, noData: l.noData, isLoaded: l.isLoaded }),
-    });
-  }
-
-  protected override beforeFirstShown(): void {
-    this.loadSession((info) => {
-      this.setState({ userId: String(info.user.uid ?? ''), token: String(info.token ?? '') });
-      this.notices.load();
-    });
+    this.notices = this.sessionList<NoticeRecord>(
+      PAGED_SCREENS.Notice,
+      (...page) => deps.service.getNoticeList(NOTICE_LIST_STATE, ...page),
+      (l) => this.setState({ list: l.rows, noData: l.noData, isLoaded: l.isLoaded }),
+    );
   }
 
   _addMore(): void {

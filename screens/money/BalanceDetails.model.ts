@@ -1,18 +1,18 @@
 import { PagedList, PAGED_SCREENS } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
-import { ScreenModel } from '../../common/screen/ScreenModel';
+import {
+  emptyPageFields,
+  pageFieldsOf,
+  SessionListModel,
+  type PageFields,
+  type SessionFields,
+} from '../../common/SessionListModel';
 import { sameValue } from '../../net/Transport';
 import type { ResultRecord } from '../../net/types';
 import { asSent, localTime } from './shared/format';
 
-export interface BalanceDetailsState {
-  userId: string;
-  token: string;
-  totalRows: number;
-  pageIndex: number;
-  numPerPage: number;
+export interface BalanceDetailsState extends SessionFields, PageFields {
   applyList: readonly ResultRecord[];
-  isLoaded: boolean;
 }
 
 /** This screen lists only checked movements. */
@@ -36,49 +36,18 @@ export function movementRowCells(row: ResultRecord): [string, string, string] {
 }
 
 /** The movements of the cash balance, 20 a page. */
-export class BalanceDetailsModel extends ScreenModel<BalanceDetailsState> {
+export class BalanceDetailsModel extends SessionListModel<BalanceDetailsState> {
   readonly list: PagedList;
 
   constructor(deps: ScreenDeps) {
     const variant = PAGED_SCREENS.BalanceDetails;
-    super(deps, {
-      userId: '',
-      token: '',
-      totalRows: 0,
-      pageIndex: 0,
-      numPerPage: variant.numPerPage,
-      applyList: [],
-      isLoaded: false,
-    });
-    this.list = new PagedList({
-      ...variant,
-      host: this,
-      toast: deps.toast,
-      request: (page, size, ok, fail) =>
-        deps.service.getBalanceDetailList(
-          this.state.userId,
-          this.state.token,
-          BALANCE_CHECKED,
-          page,
-          size,
-          ok,
-          fail,
-        ),
-      onChange: (l) =>
-        this.setState({
-          applyList: l.rows,
-          isLoaded: l.isLoaded,
-          totalRows: l.totalRows,
-          pageIndex: l.pageIndex,
-        }),
-    });
-  }
-
-  protected override beforeFirstShown(): void {
-    this.loadSession((info) => {
-      this.setState({ userId: String(info.user.uid), token: info.token });
-      this.list.load();
-    });
+    super(deps, { ...emptyPageFields(variant.numPerPage), applyList: [] });
+    this.list = this.sessionList(
+      variant,
+      (uid, token, page, size, ok, fail) =>
+        deps.service.getBalanceDetailList(uid, token, BALANCE_CHECKED, page, size, ok, fail),
+      (l) => this.setState({ ...pageFieldsOf(l), applyList: l.rows }),
+    );
   }
 
   _loadMore = (): void => this.list.loadMore();

@@ -1,5 +1,6 @@
 import { isSessionLost } from '../../common/frame/frameActions';
 import { SMS_CODE_IDLE, SmsCodeCountdown, type SmsNumberCheck } from '../../common/frame/smsCode';
+import { fetchBalances } from '../../common/balances';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { AppConfig } from '../../core/AppConfig';
 import { GuardKeys } from '../../core/StorageKeys';
@@ -157,19 +158,10 @@ export class CashApplyModel extends GuardedFormModel<CashApplyState> {
 
   /** `zeroWhenAbsent`: at creation an answer without an amount counts as 0. */
   private fetchBalance(zeroWhenAbsent: boolean): void {
-    const { userId, token } = this.state;
-    this.deps.service.getIntegralInfo(
-      userId,
-      token,
-      this.guard((result: ResultRecord) => {
-        if (!isBusinessSuccess(result)) return;
-        const accountAmount = balanceText(result.amount) ?? (zeroWhenAbsent ? '0' : '');
-        this.setState({ accountAmount });
-      }),
-      this.guard((report: ErrorReport) => {
-        if (isSessionLost(report)) this._returnToLogin();
-      }),
-    );
+    fetchBalances(this, this.deps.service, this.state, (result) => {
+      const accountAmount = balanceText(result.amount) ?? (zeroWhenAbsent ? '0' : '');
+      this.setState({ accountAmount });
+    });
   }
 
   private fetchLastAccount(): void {

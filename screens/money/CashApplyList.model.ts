@@ -1,6 +1,6 @@
 import { PAGED_SCREENS, TabbedLists, type TabbedFields } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
-import { ScreenModel } from '../../common/screen/ScreenModel';
+import { emptyTabbedFields, SessionListModel } from '../../common/SessionListModel';
 import { AppConfig } from '../../core/AppConfig';
 import { sameValue } from '../../net/Transport';
 import type { ResultRecord } from '../../net/types';
@@ -39,36 +39,19 @@ export function cashRecordLines(row: ResultRecord): CashRecordLines {
 }
 
 /** The user's withdrawal requests, by review state, 10 a page. */
-export class CashApplyListModel extends ScreenModel<CashApplyListState> {
+export class CashApplyListModel extends SessionListModel<CashApplyListState> {
   readonly tabs: TabbedLists;
 
   constructor(deps: ScreenDeps) {
-    const tabs = new TabbedLists({
-      variant: PAGED_SCREENS.CashApplyList,
-      host: { guard: (fn, o) => this.guard(fn, o), _returnToLogin: () => this._returnToLogin() },
-      toast: deps.toast,
-      // List n holds the requests of review state n − 1 (0: all of them).
-      request: (n) => (page, size, ok, fail) =>
-        deps.service.getCashApplyList(
-          n - 1,
-          this.state.userId,
-          this.state.token,
-          page,
-          size,
-          ok,
-          fail,
-        ),
-      onChange: (t) => this.setState(t.numberedFields()),
-    });
-    super(deps, { userId: '', token: '', ...tabs.numberedFields() });
-    this.tabs = tabs;
-  }
-
-  protected override beforeFirstShown(): void {
-    this.loadSession((info) => {
-      this.setState({ userId: String(info.user.uid), token: info.token });
-      this.tabs.load();
-    });
+    const variant = PAGED_SCREENS.CashApplyList;
+    super(deps, { userId: '', token: '', ...emptyTabbedFields(variant.numPerPage) });
+    // List n holds the requests of review state n − 1 (0: all of them).
+    this.tabs = this.sessionTabs(
+      variant,
+      (n) =>
+        (...page) =>
+          deps.service.getCashApplyList(n - 1, ...page),
+    );
   }
 
   _switch = (i: number): void => this.tabs._switch(i);

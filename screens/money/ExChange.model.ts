@@ -1,10 +1,8 @@
-import { isSessionLost } from '../../common/frame/frameActions';
 import { ToastDuration } from '../../common/frame/toast';
+import { fetchBalances } from '../../common/balances';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { AppConfig } from '../../core/AppConfig';
 import { GuardKeys } from '../../core/StorageKeys';
-import { isBusinessSuccess } from '../../net/Transport';
-import type { ErrorReport, ResultRecord } from '../../net/types';
 import type { AppStateName } from '../../platform/system';
 import { isPlainDecimal, leadingNumber } from './shared/amounts';
 import { balanceText, GuardedFormModel, LOADING_MESSAGE, wasAway } from './shared/money';
@@ -117,19 +115,15 @@ export class ExChangeModel extends GuardedFormModel<ExChangeState> {
 
   /** Reads the balance; a lost session returns to sign-in, other failures run `otherFailure`. */
   private fetchBalance(otherFailure: () => void): void {
-    const { userId, token } = this.state;
-    this.deps.service.getIntegralInfo(
-      userId,
-      token,
-      this.guard((result: ResultRecord) => {
-        if (!isBusinessSuccess(result)) return;
+    fetchBalances(
+      this,
+      this.deps.service,
+      this.state,
+      (result) => {
         const xscore = balanceText(result.xscore);
         if (xscore !== undefined) this.setState({ xscore });
-      }),
-      this.guard((report: ErrorReport) => {
-        otherFailure();
-        if (isSessionLost(report)) this._returnToLogin();
-      }),
+      },
+      otherFailure,
     );
   }
 }

@@ -1,12 +1,10 @@
-import { isSessionLost } from '../../common/frame/frameActions';
 import { SMS_CODE_IDLE, SmsCodeCountdown, type SmsNumberCheck } from '../../common/frame/smsCode';
 import { ToastDuration } from '../../common/frame/toast';
+import { fetchBalances } from '../../common/balances';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { isLegalPhone } from '../../common/validators';
 import { AppConfig } from '../../core/AppConfig';
 import { GuardKeys } from '../../core/StorageKeys';
-import { isBusinessSuccess } from '../../net/Transport';
-import type { ErrorReport, ResultRecord } from '../../net/types';
 import type { AppStateName } from '../../platform/system';
 import { isPlainDecimal, leadingNumber } from './shared/amounts';
 import { balanceText, GuardedFormModel, LOADING_MESSAGE, wasAway } from './shared/money';
@@ -179,19 +177,15 @@ export class GiftApplyModel extends GuardedFormModel<GiftApplyState> {
    * (refreshes); at creation it changes nothing.
    */
   private fetchBalance(zeroWhenAbsent: boolean, otherFailure: () => void): void {
-    const { userId, token } = this.state;
-    this.deps.service.getIntegralInfo(
-      userId,
-      token,
-      this.guard((result: ResultRecord) => {
-        if (!isBusinessSuccess(result)) return;
+    fetchBalances(
+      this,
+      this.deps.service,
+      this.state,
+      (result) => {
         const escore = balanceText(result.escore) ?? (zeroWhenAbsent ? '0' : undefined);
         if (escore !== undefined) this.setState({ escore });
-      }),
-      this.guard((report: ErrorReport) => {
-        otherFailure();
-        if (isSessionLost(report)) this._returnToLogin();
-      }),
+      },
+      otherFailure,
     );
   }
 }

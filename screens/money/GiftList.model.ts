@@ -1,17 +1,17 @@
 import { PagedList, PAGED_SCREENS } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
-import { ScreenModel } from '../../common/screen/ScreenModel';
+import {
+  emptyPageFields,
+  pageFieldsOf,
+  SessionListModel,
+  type PageFields,
+  type SessionFields,
+} from '../../common/SessionListModel';
 import type { ResultRecord } from '../../net/types';
 import { asSent, localTime } from './shared/format';
 
-export interface GiftListState {
-  userId: string;
-  token: string;
-  totalRows: number;
-  pageIndex: number;
-  numPerPage: number;
+export interface GiftListState extends SessionFields, PageFields {
   applyList: readonly ResultRecord[];
-  isLoaded: boolean;
 }
 
 /** The cells of one gift: when, the points given, the recipient. */
@@ -20,41 +20,17 @@ export function giftRowCells(row: ResultRecord): [string, string, string] {
 }
 
 /** The gifts the user made, 20 a page. */
-export class GiftListModel extends ScreenModel<GiftListState> {
+export class GiftListModel extends SessionListModel<GiftListState> {
   readonly list: PagedList;
 
   constructor(deps: ScreenDeps) {
     const variant = PAGED_SCREENS.GiftList;
-    super(deps, {
-      userId: '',
-      token: '',
-      totalRows: 0,
-      pageIndex: 0,
-      numPerPage: variant.numPerPage,
-      applyList: [],
-      isLoaded: false,
-    });
-    this.list = new PagedList({
-      ...variant,
-      host: this,
-      toast: deps.toast,
-      request: (page, size, ok, fail) =>
-        deps.service.getGiftList(this.state.userId, this.state.token, page, size, ok, fail),
-      onChange: (l) =>
-        this.setState({
-          applyList: l.rows,
-          isLoaded: l.isLoaded,
-          totalRows: l.totalRows,
-          pageIndex: l.pageIndex,
-        }),
-    });
-  }
-
-  protected override beforeFirstShown(): void {
-    this.loadSession((info) => {
-      this.setState({ userId: String(info.user.uid), token: info.token });
-      this.list.load();
-    });
+    super(deps, { ...emptyPageFields(variant.numPerPage), applyList: [] });
+    this.list = this.sessionList(
+      variant,
+      (...page) => deps.service.getGiftList(...page),
+      (l) => this.setState({ ...pageFieldsOf(l), applyList: l.rows }),
+    );
   }
 
   _loadMore = (): void => this.list.loadMore();

@@ -3,7 +3,11 @@ import { ToastDuration } from '../../common/frame/toast';
 import { PAGED_SCREENS, TabbedLists, type TabbedFields } from '../../common/PagedList';
 import { isMerchantRole, resolveActiveRole } from '../../common/roles';
 import type { ScreenDeps } from '../../common/screen/deps';
-import { ScreenModel } from '../../common/screen/ScreenModel';
+import {
+  emptyTabbedFields,
+  SessionListModel,
+  type SessionFields,
+} from '../../common/SessionListModel';
 import { AppConfig } from '../../core/AppConfig';
 import type { Scalar } from '../../core/records';
 import { isBusinessSuccess, sameValue } from '../../net/Transport';
@@ -60,52 +64,30 @@ export function localDate(ctime: unknown): string {
   return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
 }
 
-/** The numbered fields of four lists before anything loaded. */
-function emptyTabbedFields(): TabbedFields<OrderRecord> {
-  const fields: Record<string, unknown> = { isLoaded: false, status: 0 };
-  for (let n = 1; n <= 4; n++) {
-    fields[`list${n}`] = [];
-    fields[`pageIndex${n}`] = 0;
-    fields[`numPerPage${n}`] = PAGED_SCREENS.MyOrders.numPerPage;
-    fields[`totalRows${n}`] = 0;
-    fields[`noData${n}`] = true;
-  }
-  return fields as TabbedFields<OrderRecord>;
-}
-
 /** The consumption orders that concern the user, by review state, with counts. */
-export class MyOrdersModel extends ScreenModel<MyOrdersState> {
+export class MyOrdersModel extends SessionListModel<MyOrdersState> {
   readonly tabs: TabbedLists<OrderRecord>;
 
   constructor(deps: ScreenDeps) {
-    super(deps, { ...emptyTabbedFields(), token: '', userId: '', userRole: '' });
-    this.tabs = new TabbedLists<OrderRecord>({
-      variant: PAGED_SCREENS.MyOrders,
-      host: this,
-      toast: deps.toast,
-      request: (n) => (page, size, ok, fail) =>
-        deps.service.getOrderListByState(
-          n - 1,
-          this.state.userId,
-          this.state.token,
-          page,
-          size,
-          ok,
-          fail,
-        ),
-      onChange: (t) => this.setState(t.numberedFields()),
+    const variant = PAGED_SCREENS.MyOrders;
+    super(deps, {
+      ...emptyTabbedFields<OrderRecord>(variant.numPerPage),
+      token: '',
+      userId: '',
+      userRole: '',
     });
+    this.tabs = this.sessionTabs<OrderRecord>(
+      variant,
+      (n) =>
+        (...page) =>
+          deps.service.getOrderListByState(n - 1, ...page),
+    );
   }
 
-  protected override beforeFirstShown(): void {
-    this.loadSession((info) => {
-      const userId = String(info.user.uid ?? '');
-      this.setState({ userId, token: String(info.token ?? '') });
-      this.tabs.load();
-      void resolveActiveRole(this.deps.store, userId).then(
-        this.guard((role: Scalar) => this.setState({ userRole: role })),
-      );
-    });
+  protected override sessionLoaded({ userId }: SessionFields): void {
+    void resolveActiveRole(this.deps.store, userId).then(
+      this.guard((role: Scalar) => this.setState({ userRole: role })),
+    );
   }
 
   _switch(i: number): void {

@@ -1,6 +1,12 @@
 import { PAGED_SCREENS, PagedList, totalRowsOf } from '../../common/PagedList';
-import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
+import {
+  emptyPageFields,
+  pageFieldsOf,
+  SessionListModel,
+  type PageFields,
+  type SessionFields,
+} from '../../common/SessionListModel';
 import type { Scalar } from '../../core/records';
 import { isBusinessSuccess, sameValue } from '../../net/Transport';
 import type { ResultRecord } from '../../net/types';
@@ -11,15 +17,9 @@ export interface Referral extends Record<string, unknown> {
   level?: Scalar;
 }
 
-export interface RecommendState {
-  userId: string;
-  token: string;
-  pageIndex: number;
-  numPerPage: number;
-  totalRows: number;
+export interface RecommendState extends SessionFields, PageFields {
   list: readonly Referral[];
   noData: boolean;
-  isLoaded: boolean;
   /** Numbers of first- and second-level referrals, as the service sends them. */
   level1: Scalar | '';
   level2: Scalar | '';
@@ -34,31 +34,24 @@ const sumOf = (v: unknown): Scalar | '' =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : '';
 
 /** The member's referrals, page by page, with the totals of both levels. */
-export class RecommendModel extends ScreenModel<RecommendState> {
+export class RecommendModel extends SessionListModel<RecommendState> {
   readonly lists: PagedList<Referral>;
 
   constructor(deps: ScreenDeps) {
     const variant = PAGED_SCREENS.Recommend;
     super(deps, {
-      userId: '',
-      token: '',
-      pageIndex: 0,
-      numPerPage: variant.numPerPage,
-      totalRows: 0,
+      ...emptyPageFields(variant.numPerPage),
       list: [],
       noData: true,
-      isLoaded: false,
       level1: '',
       level2: '',
     });
-    this.lists = new PagedList<Referral>({
-      ...variant,
-      host: this,
-      toast: deps.toast,
-      request: (page, size, ok, fail) =>
+    this.lists = this.sessionList<Referral>(
+      variant,
+      (uid, token, page, size, ok, fail) =>
         deps.service.getRecommendList(
-          this.state.userId,
-          this.state.token,
+          uid,
+          token,
           page,
           size,
           (result: ResultRecord) => {
@@ -73,22 +66,8 @@ export class RecommendModel extends ScreenModel<RecommendState> {
           },
           fail,
         ),
-      onChange: (l) =>
-        this.setState({
-          pageIndex: l.pageIndex,
-          totalRows: l.totalRows,
-          list: l.rows,
-          noData: l.noData,
-          isLoaded: l.isLoaded,
-        }),
-    });
-  }
-
-  protected override beforeFirstShown(): void {
-    this.loadSession((info) => {
-      this.setState({ userId: String(info.user.uid), token: info.token });
-      this.lists.load();
-    });
+      (l) => this.setState({ ...pageFieldsOf(l), list: l.rows, noData: l.noData }),
+    );
   }
 
   _addMore = (): void => this.lists.loadMore();
