@@ -1,9 +1,10 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { ForgetModel } from './Forget.model';
-import { SubmitButton, formStyles } from './shared/controls';
+import { formStyles } from './shared/controls';
 import { SmsPasswordFields } from './shared/SmsPasswordFields';
 
 export function Forget() {
@@ -14,7 +15,12 @@ export function Forget() {
       <ScrollView keyboardShouldPersistTaps="handled">
         <SmsPasswordFields model={model} passwordPlaceholder="请输入新密码" testID="forget" />
         <View style={formStyles.body}>
-          <SubmitButton title="密码重置" onPress={() => model._forget()} testID="forget.submit" />
+          <PrimaryButton
+            style={formStyles.submit}
+            title="密码重置"
+            onPress={() => model._forget()}
+            testID="forget.submit"
+          />
         </View>
       </ScrollView>
     </View>

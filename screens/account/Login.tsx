@@ -1,10 +1,12 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
+import { TextLink } from '../../common/controls/TextLink';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { LoginModel } from './Login.model';
-import { Field, PasswordField, SubmitButton, TextLink } from './shared/controls';
+import { Field, PasswordField, formStyles } from './shared/controls';
 
 const logo = require('../../app/Images/account_logo.png'); // Metro resolves pictures by require
 
@@ -41,7 +43,12 @@ export function Login() {
           testID="login.password"
         />
         <View style={styles.body}>
-          <SubmitButton title="登录" onPress={() => model._login()} testID="login.submit" />
+          <PrimaryButton
+            style={formStyles.submit}
+            title="登录"
+            onPress={() => model._login()}
+            testID="login.submit"
+          />
           <View style={styles.links}>
             <TextLink title="忘记密码?" onPress={model._openForget} testID="login.forget" />
             <Text style={styles.separator}>|</Text>

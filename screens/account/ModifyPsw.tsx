@@ -1,9 +1,10 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { ModifyPswModel } from './ModifyPsw.model';
-import { Field, PasswordField, SubmitButton, formStyles } from './shared/controls';
+import { Field, PasswordField, formStyles } from './shared/controls';
 
 export function ModifyPsw() {
   const model = useScreenModel((deps) => new ModifyPswModel(deps));
@@ -41,7 +42,8 @@ export function ModifyPsw() {
           />
         </View>
         <View style={formStyles.body}>
-          <SubmitButton
+          <PrimaryButton
+            style={formStyles.submit}
             title="重置密码"
             onPress={() => model._submit()}
             testID="modifypsw.submit"

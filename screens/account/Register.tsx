@@ -1,10 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
+import { TextLink } from '../../common/controls/TextLink';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { RegisterModel } from './Register.model';
-import { SubmitButton, TextLink, formStyles } from './shared/controls';
+import { formStyles } from './shared/controls';
 import { SmsPasswordFields } from './shared/SmsPasswordFields';
 
 export function Register() {
@@ -19,7 +21,12 @@ export function Register() {
           testID="register"
         />
         <View style={formStyles.body}>
-          <SubmitButton title="注册" onPress={() => model._register()} testID="register.submit" />
+          <PrimaryButton
+            style={formStyles.submit}
+            title="注册"
+            onPress={() => model._register()}
+            testID="register.submit"
+          />
           <View style={styles.agreement}>
             <Text style={styles.agreementText}>点击注册即视为同意</Text>
             <TextLink

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ArrowRow } from '../../common/controls/ArrowRow';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
-import { AppConfig } from '../../core/AppConfig';
 import { SecureModel } from './Secure.model';
 import { formStyles } from './shared/controls';
 
@@ -13,29 +13,18 @@ export function Secure() {
   return (
     <View style={formStyles.page}>
       <HeaderBar title="安全设置" onBack={() => model._goback()} />
-      <Pressable
+      <ArrowRow
+        title="更改密码"
+        arrow={arrow}
         onPress={() => model._openModifyPsw()}
         style={styles.row}
-        accessibilityRole="button"
-        accessibilityLabel="更改密码"
         testID="secure.modifypsw"
-      >
-        <Text style={styles.text}>更改密码</Text>
-        <Image source={arrow} style={styles.arrow} />
-      </Pressable>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    marginTop: 12,
-    height: 48,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-  },
-  text: { flex: 1, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
-  arrow: { width: 16, height: 16 },
+  // A row standing alone: its own gap above and no line below.
+  row: { marginTop: 12, backgroundColor: '#fff', borderBottomWidth: 0 },
 });

@@ -1,17 +1,12 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
+import { InputRow } from '../../common/controls/FieldRow';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { BizRegisterModel, REGISTER_PERSONS, type BizRegisterParams } from './BizRegister.model';
-import {
-  applyStyles,
-  FormButton,
-  InputRow,
-  Pager,
-  PhotoBox,
-  PickerRow,
-} from './shared-biz/controls';
+import { applyStyles, Pager, PhotoBox, PickerRow } from './shared-biz/controls';
 
 const resultPicture = require('../../app/Images/apply_biz_result.png');
 const STEP_ICONS = [
@@ -126,7 +121,12 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
         />
       </View>
       <View style={applyStyles.body}>
-        <FormButton title="下一步" onPress={() => model._nextStepTo2()} testID="bizRegister.next" />
+        <PrimaryButton
+          style={applyStyles.formButton}
+          title="下一步"
+          onPress={() => model._nextStepTo2()}
+          testID="bizRegister.next"
+        />
       </View>
     </ScrollView>
   );
@@ -200,7 +200,8 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
       <Text style={applyStyles.note}>*请保证图片清晰</Text>
       <View style={[applyStyles.body, styles.buttons]}>
         <View style={styles.buttonCell}>
-          <FormButton
+          <PrimaryButton
+            style={applyStyles.formButton}
             title="上一步"
             outlined
             onPress={() => model._previousStepTo1()}
@@ -208,7 +209,8 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
           />
         </View>
         <View style={styles.buttonCell}>
-          <FormButton
+          <PrimaryButton
+            style={applyStyles.formButton}
             title="确认提交"
             onPress={() => model._bizApply()}
             testID="bizRegister.submit"

@@ -1,10 +1,11 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig, BusinessConfig } from '../../core/AppConfig';
 import { ProxyApplyModel, type ProxyApplyParams } from './ProxyApply.model';
-import { applyStyles, FormButton, PickerRow } from './shared-biz/controls';
+import { applyStyles, PickerRow } from './shared-biz/controls';
 
 const banner = require('../../app/Images/apply_biz_proxy_banner.png');
 
@@ -69,7 +70,12 @@ export function ProxyApply({ route }: { route?: { params?: ProxyApplyParams } })
         <Image source={banner} style={applyStyles.banner} />
         {part === 'salesman' ? salesmanPart : regionPart}
         <View style={applyStyles.body}>
-          <FormButton title="确认提交" onPress={() => model._apply()} testID="proxyApply.submit" />
+          <PrimaryButton
+            style={applyStyles.formButton}
+            title="确认提交"
+            onPress={() => model._apply()}
+            testID="proxyApply.submit"
+          />
         </View>
         <View style={styles.payee} testID="proxyApply.payee">
           {PAYEE_LINES.map(([label, value]) => (

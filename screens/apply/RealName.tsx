@@ -9,8 +9,8 @@ import {
   Text,
   TextInput,
   View,
-  type KeyboardTypeOptions,
 } from 'react-native';
+import { FieldLabel, InputRow, type InputRowProps } from '../../common/controls/FieldRow';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { formatYmd } from '../../common/pickers';
 import { useScreenModel } from '../../common/screen/useScreenModel';
@@ -89,47 +89,21 @@ function StepHeader({ status }: { status: 0 | 1 }) {
 }
 
 function Required({ label }: { label: string }) {
-  return (
-    <Text style={styles.rowLabel}>
-      <Text style={styles.star}>*</Text>
-      {label}
-    </Text>
-  );
+  return <FieldLabel label={label} required labelStyle={styles.rowLabel} starStyle={styles.star} />;
 }
 
-function InputRow({
-  label,
-  placeholder,
-  value,
-  onChangeText,
-  maxLength,
-  testID,
-  keyboardType = 'default',
-}: {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  maxLength: number;
-  testID: string;
-  keyboardType?: KeyboardTypeOptions;
-}) {
+/** Every field of this form is required, and the card insets its rows on the left. */
+function RequiredInput(
+  props: Omit<InputRowProps, 'required' | 'labelStyle' | 'starStyle' | 'style'>,
+) {
   return (
-    <View style={styles.row}>
-      <Required label={label} />
-      <TextInput
-        style={styles.input}
-        placeholder={placeholder}
-        placeholderTextColor="#aaa"
-        value={value}
-        onChangeText={onChangeText}
-        maxLength={maxLength}
-        keyboardType={keyboardType}
-        autoCorrect={false}
-        accessibilityLabel={label}
-        testID={testID}
-      />
-    </View>
+    <InputRow
+      {...props}
+      required
+      labelStyle={styles.rowLabel}
+      starStyle={styles.star}
+      style={styles.inputRow}
+    />
   );
 }
 
@@ -138,7 +112,7 @@ function DataForm({ model }: { model: RealNameModel }) {
   return (
     <View testID="realname.form">
       <View style={styles.card}>
-        <InputRow
+        <RequiredInput
           label="真实姓名"
           placeholder="请输入真实姓名"
           value={state.realName}
@@ -156,7 +130,7 @@ function DataForm({ model }: { model: RealNameModel }) {
             testID="realname.cardtype"
           />
         </View>
-        <InputRow
+        <RequiredInput
           label="身份证号"
           placeholder="请输入身份证号码"
           value={state.identity}
@@ -268,6 +242,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: AppConfig.ITEM_BORDERCOLOR,
   },
+  inputRow: { paddingLeft: 0, paddingRight: 16, backgroundColor: 'transparent' },
   lastRow: { borderBottomWidth: 0 },
   rowLabel: { width: 110, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
   star: { color: '#e64340' },

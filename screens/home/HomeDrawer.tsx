@@ -2,6 +2,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ArrowRow } from '../../common/controls/ArrowRow';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { HomeDrawerModel } from './HomeDrawer.model';
@@ -122,16 +123,14 @@ function NewIdentity({
   testID: string;
 }) {
   return (
-    <Pressable
+    <ArrowRow
+      title={label}
+      arrow={pictures.arrow}
       onPress={onPress}
       style={styles.entry}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      titleStyle={[styles.entryText, { color: HIGHLIGHT }]}
       testID={testID}
-    >
-      <Text style={[styles.entryText, { color: HIGHLIGHT }]}>{label}</Text>
-      <Image source={pictures.arrow} style={styles.mark} />
-    </Pressable>
+    />
   );
 }
 

@@ -9,6 +9,8 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { FieldRow } from '../../common/controls/FieldRow';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
@@ -62,13 +64,9 @@ function FormRow({
   children: React.ReactNode;
 }) {
   return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>
-        {required ? <Text style={styles.required}>*</Text> : null}
-        {label}
-      </Text>
+    <FieldRow label={label} required={required} starStyle={styles.required}>
       <View style={styles.rowValue}>{children}</View>
-    </View>
+    </FieldRow>
   );
 }
 
@@ -127,34 +125,6 @@ function PhotoBox({
       </Pressable>
       <Text style={styles.photoLabel}>{label}</Text>
     </View>
-  );
-}
-
-function Button({
-  title,
-  onPress,
-  outlined = false,
-  testID,
-}: {
-  title: string;
-  onPress: () => void;
-  outlined?: boolean;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        outlined && styles.buttonOutlined,
-        pressed && styles.pressed,
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-    >
-      <Text style={[styles.buttonText, outlined && styles.buttonTextOutlined]}>{title}</Text>
-    </Pressable>
   );
 }
 
@@ -218,7 +188,12 @@ export function BillApply() {
               </FormRow>
             </View>
             <View style={styles.actions}>
-              <Button title="下一步" onPress={() => model._nextStepTo2()} testID="billapply.next" />
+              <PrimaryButton
+                style={styles.button}
+                title="下一步"
+                onPress={() => model._nextStepTo2()}
+                testID="billapply.next"
+              />
             </View>
           </View>
           <View
@@ -241,15 +216,21 @@ export function BillApply() {
             </View>
             <View style={styles.actionRow}>
               <View style={styles.actionCell}>
-                <Button
+                <PrimaryButton
                   title="上一步"
                   outlined
+                  style={[styles.button, styles.buttonOutlined]}
                   onPress={() => model._previousStepTo1()}
                   testID="billapply.previous"
                 />
               </View>
               <View style={styles.actionCell}>
-                <Button title="确认提交" onPress={() => model._apply()} testID="billapply.submit" />
+                <PrimaryButton
+                  style={styles.button}
+                  title="确认提交"
+                  onPress={() => model._apply()}
+                  testID="billapply.submit"
+                />
               </View>
             </View>
           </View>
@@ -282,15 +263,6 @@ const styles = StyleSheet.create({
   stepLabel: { marginTop: 6, fontSize: 13 },
   stepLine: { flex: 1, height: 2, marginTop: 12 },
   card: { marginTop: 12, backgroundColor: '#fff' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: AppConfig.ITEM_BORDERCOLOR,
-  },
-  rowLabel: { width: 96, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
   required: { color: '#f42222' },
   rowValue: { flex: 1 },
   value: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
@@ -319,20 +291,8 @@ const styles = StyleSheet.create({
   photoLabel: { marginTop: 8, fontSize: 14, color: AppConfig.ITEM_TITLECOLOR },
   actionRow: { flexDirection: 'row', paddingHorizontal: 8 },
   actionCell: { flex: 1, paddingHorizontal: 8 },
-  button: {
-    marginTop: 28,
-    height: 44,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ACCENT,
-    borderWidth: 1,
-    borderColor: ACCENT,
-  },
+  button: { marginTop: 28 },
   buttonOutlined: { backgroundColor: '#fff' },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontSize: 16 },
-  buttonTextOutlined: { color: ACCENT },
   result: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24 },
   resultIcon: {
     width: 72,

@@ -7,11 +7,12 @@ import {
   View,
   type ScrollViewInstance,
 } from 'react-native';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { SmsCodeButton } from '../../common/frame/SmsCodeButton';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { CashApplyModel } from './CashApply.model';
-import { FormRow, HeaderLink, moneyStyles, NumberField, WideButton } from './shared/controls';
+import { FormRow, HeaderLink, moneyStyles, NumberField } from './shared/controls';
 
 export function CashApply() {
   const model = useScreenModel((deps) => new CashApplyModel(deps));
@@ -80,7 +81,12 @@ export function CashApply() {
                 注：请务必保证账号正确，否则提现错误平台概不负责
               </Text>
               <View style={styles.buttons}>
-                <WideButton title="下一步" onPress={model._nextStep} testID="cash.next" />
+                <PrimaryButton
+                  style={moneyStyles.wideButton}
+                  title="下一步"
+                  onPress={model._nextStep}
+                  testID="cash.next"
+                />
               </View>
               <Text style={moneyStyles.heading}>提现说明</Text>
               <Text style={moneyStyles.note}>1. 只以100的倍数进行提现；</Text>
@@ -117,14 +123,20 @@ export function CashApply() {
               </FormRow>
             </View>
             <View style={[moneyStyles.body, styles.buttons]}>
-              <WideButton
+              <PrimaryButton
+                style={moneyStyles.wideButton}
                 title="返回修改"
                 outlined
                 onPress={model._previousStep}
                 testID="cash.back"
               />
               <View style={styles.buttonGap} />
-              <WideButton title="确认提现" onPress={model.onPopupSubmit} testID="cash.submit" />
+              <PrimaryButton
+                style={moneyStyles.wideButton}
+                title="确认提现"
+                onPress={model.onPopupSubmit}
+                testID="cash.submit"
+              />
             </View>
           </ScrollView>
         </ScrollView>

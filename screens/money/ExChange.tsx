@@ -1,9 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { ExChangeModel } from './ExChange.model';
-import { HeaderLink, moneyStyles, NumberField, WideButton } from './shared/controls';
+import { HeaderLink, moneyStyles, NumberField } from './shared/controls';
 
 export function ExChange() {
   const model = useScreenModel((deps) => new ExChangeModel(deps));
@@ -33,7 +34,12 @@ export function ExChange() {
         </View>
         <View style={moneyStyles.body}>
           <View style={styles.buttonRow}>
-            <WideButton title="确认兑换" onPress={model._clickBtn} testID="exchange.submit" />
+            <PrimaryButton
+              style={moneyStyles.wideButton}
+              title="确认兑换"
+              onPress={model._clickBtn}
+              testID="exchange.submit"
+            />
           </View>
           <Text style={moneyStyles.heading}>兑换说明</Text>
           <Text style={moneyStyles.note}>1. 兑换手续费为兑换积分的5%；</Text>

@@ -1,10 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { SmsCodeButton } from '../../common/frame/SmsCodeButton';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { canTypeGift, GiftApplyModel } from './GiftApply.model';
-import { FormRow, HeaderLink, moneyStyles, NumberField, WideButton } from './shared/controls';
+import { FormRow, HeaderLink, moneyStyles, NumberField } from './shared/controls';
 
 export function GiftApply() {
   const model = useScreenModel((deps) => new GiftApplyModel(deps));
@@ -64,7 +65,12 @@ export function GiftApply() {
             *验证码将发送到对方手机上，请联系对方获取验证码
           </Text>
           <View style={styles.buttonRow}>
-            <WideButton title="确认赠送" onPress={model._clickBtn} testID="gift.submit" />
+            <PrimaryButton
+              style={moneyStyles.wideButton}
+              title="确认赠送"
+              onPress={model._clickBtn}
+              testID="gift.submit"
+            />
           </View>
         </View>
       </ScrollView>

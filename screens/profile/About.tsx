@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { ArrowRow } from '../../common/controls/ArrowRow';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
@@ -21,16 +22,12 @@ export function About() {
           {ABOUT_VERSION_TEXT}
         </Text>
         <View style={styles.group}>
-          <Pressable
+          <ArrowRow
+            title="平台规则"
+            arrow={arrow}
             onPress={() => model._openPlatformRule()}
-            style={styles.row}
-            accessibilityRole="button"
-            accessibilityLabel="平台规则"
             testID="about.platformRule"
-          >
-            <Text style={styles.rowText}>平台规则</Text>
-            <Image source={arrow} style={styles.arrow} />
-          </Pressable>
+          />
           {/* Showing the number is all this row does: no call is placed from here. */}
           <View
             style={[styles.row, styles.lastRow]}
@@ -68,6 +65,5 @@ const styles = StyleSheet.create({
   lastRow: { borderBottomWidth: 0 },
   rowText: { flex: 1, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
   hotline: { fontSize: 15, color: AppConfig.BUTTON_BACKGROUNDCOLOR },
-  arrow: { width: 16, height: 16 },
   rights: { textAlign: 'center', fontSize: 12, color: '#999', paddingBottom: 24 },
 });

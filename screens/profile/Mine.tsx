@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ArrowRow } from '../../common/controls/ArrowRow';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { sameValue } from '../../net/Transport';
@@ -132,17 +133,7 @@ function Row({
   testID: string;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      <Image source={icon} style={styles.rowIcon} />
-      <Text style={styles.rowText}>{label}</Text>
-      <Image source={pictures.arrow} style={styles.arrow} />
-    </Pressable>
+    <ArrowRow title={label} icon={icon} arrow={pictures.arrow} onPress={onPress} testID={testID} />
   );
 }
 
@@ -171,14 +162,4 @@ const styles = StyleSheet.create({
   balanceValue: { color: '#fff', fontSize: 16, marginRight: 6 },
   arrow: { width: 16, height: 16 },
   group: { marginTop: 10, backgroundColor: '#fff' },
-  row: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: AppConfig.ITEM_BORDERCOLOR,
-  },
-  rowIcon: { width: 22, height: 22, marginRight: 12 },
-  rowText: { flex: 1, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
 });

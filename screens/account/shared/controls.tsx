@@ -3,11 +3,11 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { fieldStyles } from '../../../common/controls/FieldRow';
 import { AppConfig } from '../../../core/AppConfig';
 
 const eyeShown = require('../../../app/Images/account_eye_open.png');
@@ -38,9 +38,9 @@ export function Field({
   accessory,
 }: FieldProps) {
   return (
-    <View style={styles.row}>
+    <View style={fieldStyles.row}>
       <TextInput
-        style={styles.input}
+        style={fieldStyles.input}
         placeholder={placeholder}
         placeholderTextColor="#aaa"
         value={value}
@@ -98,79 +98,14 @@ export function PasswordField({
   );
 }
 
-/** The wide button that submits a form. */
-export function SubmitButton({
-  title,
-  onPress,
-  testID,
-}: {
-  title: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
-}
-
-/** A tappable text. */
-export function TextLink({
-  title,
-  onPress,
-  testID,
-}: {
-  title: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="link"
-      accessibilityLabel={title}
-      testID={testID}
-    >
-      <Text style={styles.link}>{title}</Text>
-    </Pressable>
-  );
-}
-
 export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
   form: { marginTop: 12, backgroundColor: '#fff' },
   body: { paddingHorizontal: 16 },
+  submit: { marginTop: 28 },
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: 16,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: AppConfig.ITEM_BORDERCOLOR,
-  },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10, color: AppConfig.ITEM_TITLECOLOR },
   eye: { padding: 6 },
   eyeImage: { width: 22, height: 22 },
-  button: {
-    marginTop: 28,
-    height: 44,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontSize: 16 },
-  link: { color: AppConfig.TEXT_COLOR, fontSize: 14 },
 });

@@ -1,70 +1,14 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { FieldLabel, REQUIRED_RED, fieldStyles } from '../../../common/controls/FieldRow';
+import { PhotoBox as SharedPhotoBox } from '../../../common/controls/PhotoBox';
 import { AppConfig } from '../../../core/AppConfig';
 
 const arrowDown = require('../../../app/Images/apply_biz_arrow_down.png');
 const photoPlaceholder = require('../../../app/Images/apply_biz_photo.png');
 const badge = require('../../../app/Images/apply_biz_badge.png');
 
-export const RED = '#e64a3b';
-
-function Label({ text, required }: { text: string; required: boolean }) {
-  return (
-    <Text style={styles.label}>
-      {required ? <Text style={styles.star}>*</Text> : null}
-      {text}
-    </Text>
-  );
-}
-
-/** A labelled text field on one row. */
-export function InputRow({
-  label,
-  required = false,
-  placeholder,
-  value,
-  onChangeText,
-  maxLength,
-  keyboardType = 'default',
-  testID,
-}: {
-  label: string;
-  required?: boolean;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  maxLength: number;
-  keyboardType?: KeyboardTypeOptions;
-  testID: string;
-}) {
-  return (
-    <View style={styles.row}>
-      <Label text={label} required={required} />
-      <TextInput
-        style={styles.input}
-        placeholder={placeholder}
-        placeholderTextColor="#aaa"
-        value={value}
-        onChangeText={onChangeText}
-        maxLength={maxLength}
-        keyboardType={keyboardType}
-        autoCorrect={false}
-        accessibilityLabel={label}
-        testID={testID}
-      />
-    </View>
-  );
-}
+export const RED = REQUIRED_RED;
 
 /** A labelled row that opens a picker; it shows the current choice and a chevron. */
 export function PickerRow({
@@ -82,13 +26,13 @@ export function PickerRow({
 }) {
   return (
     <Pressable
-      style={label ? styles.row : styles.pickerCell}
+      style={label ? fieldStyles.row : styles.pickerCell}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label ? `${label} ${text}` : text}
       testID={testID}
     >
-      {label ? <Label text={label} required={required} /> : null}
+      {label ? <FieldLabel label={label} required={required} /> : null}
       <Text style={styles.pickerText} numberOfLines={1} testID={`${testID}.text`}>
         {text}
       </Text>
@@ -112,52 +56,20 @@ export function PhotoBox({
   testID: string;
 }) {
   return (
-    <Pressable
-      style={styles.photoBox}
+    <SharedPhotoBox
+      label={label}
+      placeholder={photoPlaceholder}
+      thumbnail={thumbnail}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
       testID={testID}
+      style={styles.photoBox}
+      imageStyle={styles.photo}
     >
-      <Image
-        source={thumbnail === '' ? photoPlaceholder : { uri: thumbnail }}
-        style={styles.photo}
-        testID={thumbnail === '' ? `${testID}.placeholder` : `${testID}.thumbnail`}
-      />
       <Text style={styles.photoLabel}>
         {required ? <Text style={styles.star}>*</Text> : null}
         {label}
       </Text>
-    </Pressable>
-  );
-}
-
-/** The wide button of a form; `outlined` for the secondary action. */
-export function FormButton({
-  title,
-  onPress,
-  testID,
-  outlined = false,
-}: {
-  title: string;
-  onPress: () => void;
-  testID: string;
-  outlined?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        outlined && styles.outlined,
-        pressed && styles.pressed,
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-    >
-      <Text style={[styles.buttonText, outlined && styles.outlinedText]}>{title}</Text>
-    </Pressable>
+    </SharedPhotoBox>
   );
 }
 
@@ -222,21 +134,11 @@ export const applyStyles = StyleSheet.create({
   heading: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR, marginHorizontal: 16, marginTop: 16 },
   note: { color: RED, fontSize: 13, marginHorizontal: 16, marginTop: 10 },
   tiles: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
+  formButton: { marginTop: 20 },
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: 16,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: AppConfig.ITEM_BORDERCOLOR,
-  },
-  label: { width: 96, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
   star: { color: RED },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10, color: AppConfig.ITEM_TITLECOLOR },
   pickerText: { flex: 1, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
   pickerCell: {
     flex: 1,
@@ -254,22 +156,6 @@ const styles = StyleSheet.create({
   photoBox: { flex: 1, alignItems: 'center', paddingVertical: 10 },
   photo: { width: 127, height: 80, borderRadius: 4 },
   photoLabel: { marginTop: 6, fontSize: 13, color: AppConfig.ITEM_TITLECOLOR, textAlign: 'center' },
-  button: {
-    marginTop: 20,
-    height: 44,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
-  },
-  outlined: {
-    backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR_CANCEL,
-    borderWidth: 1,
-    borderColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontSize: 16 },
-  outlinedText: { color: AppConfig.BUTTON_BACKGROUNDCOLOR },
   tile: {
     width: 150,
     height: 110,

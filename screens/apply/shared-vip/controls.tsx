@@ -1,40 +1,11 @@
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { AppConfig } from '../../../core/AppConfig';
+import { StyleSheet, type ImageSourcePropType } from 'react-native';
+import { PhotoBox as SharedPhotoBox } from '../../../common/controls/PhotoBox';
+import { PrimaryButton, type PrimaryButtonProps } from '../../../common/controls/PrimaryButton';
 
-/** A full-width button; `outlined` for the secondary action beside a filled one. */
-export function ApplyButton({
-  title,
-  onPress,
-  testID,
-  outlined = false,
-  style,
-}: {
-  title: string;
-  onPress: () => void;
-  testID: string;
-  outlined?: boolean;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.button, outlined ? styles.outlined : styles.filled, style]}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-    >
-      <Text style={[styles.buttonText, outlined && styles.outlinedText]}>{title}</Text>
-    </Pressable>
-  );
+/** The vip forms' button: a little rounder, and it stays still while held. */
+export function ApplyButton({ style, ...button }: Omit<PrimaryButtonProps, 'dimWhenPressed'>) {
+  return <PrimaryButton {...button} dimWhenPressed={false} style={[styles.button, style]} />;
 }
 
 /**
@@ -60,35 +31,19 @@ export function PhotoBox({
   testID: string;
 }) {
   return (
-    <Pressable
+    <SharedPhotoBox
+      label={label}
+      placeholder={placeholder}
+      thumbnail={uri}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
       testID={testID}
-    >
-      <Image
-        source={uri === null ? placeholder : { uri }}
-        style={{ width, height, borderRadius: 4 }}
-        resizeMode={uri === null ? 'stretch' : 'cover'}
-        testID={uri === null ? `${testID}.placeholder` : `${testID}.photo`}
-      />
-    </Pressable>
+      imageStyle={{ width, height, borderRadius: 4 }}
+      placeholderResizeMode="stretch"
+      photoSuffix="photo"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    height: 44,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filled: { backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR },
-  outlined: {
-    backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR_CANCEL,
-    borderWidth: 1,
-    borderColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
-  },
-  buttonText: { color: '#fff', fontSize: 16 },
-  outlinedText: { color: AppConfig.BUTTON_BACKGROUNDCOLOR },
+  button: { borderRadius: 4 },
 });

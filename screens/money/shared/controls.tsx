@@ -1,13 +1,7 @@
 import React, { type ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
+import { FieldRow, fieldStyles } from '../../../common/controls/FieldRow';
+import { TextLink, type TextLinkProps } from '../../../common/controls/TextLink';
 import { AppConfig } from '../../../core/AppConfig';
 
 import { RED } from './colors';
@@ -15,26 +9,8 @@ import { RED } from './colors';
 export { RED };
 
 /** The title bar's right-hand link to the record list. */
-export function HeaderLink({
-  title,
-  onPress,
-  testID,
-}: {
-  title: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="link"
-      accessibilityLabel={title}
-      testID={testID}
-      hitSlop={8}
-    >
-      <Text style={styles.headerLink}>{title}</Text>
-    </Pressable>
-  );
+export function HeaderLink(props: Omit<TextLinkProps, 'hitSlop' | 'textStyle'>) {
+  return <TextLink {...props} hitSlop={8} textStyle={styles.headerLink} />;
 }
 
 export interface AmountFieldProps {
@@ -62,7 +38,7 @@ export function NumberField({
 }: AmountFieldProps) {
   return (
     <TextInput
-      style={[styles.input, style]}
+      style={[fieldStyles.input, style]}
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholder}
@@ -79,41 +55,12 @@ export function NumberField({
   );
 }
 
-/** A labelled row of a form. */
+/** A labelled row of a form; what follows the label lines up in a row. */
 export function FormRow({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+    <FieldRow label={label} labelStyle={styles.label}>
       <View style={styles.rowBody}>{children}</View>
-    </View>
-  );
-}
-
-export function WideButton({
-  title,
-  onPress,
-  testID,
-  outlined = false,
-}: {
-  title: string;
-  onPress: () => void;
-  testID: string;
-  outlined?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        outlined && styles.buttonOutlined,
-        pressed && styles.pressed,
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-    >
-      <Text style={[styles.buttonText, outlined && styles.buttonTextOutlined]}>{title}</Text>
-    </Pressable>
+    </FieldRow>
   );
 }
 
@@ -151,39 +98,13 @@ export const moneyStyles = StyleSheet.create({
   note: { fontSize: 13, lineHeight: 20, color: '#666' },
   heading: { fontSize: 15, fontWeight: '600', color: AppConfig.ITEM_TITLECOLOR, marginTop: 20 },
   text: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  wideButton: { flex: 1, marginTop: 28 },
 });
 
 const styles = StyleSheet.create({
-  headerLink: { fontSize: 15, color: AppConfig.TEXT_COLOR },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10, color: AppConfig.ITEM_TITLECOLOR },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: 16,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: AppConfig.ITEM_BORDERCOLOR,
-  },
-  label: { width: 80, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  headerLink: { fontSize: 15 },
+  label: { width: 80 },
   rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  button: {
-    flex: 1,
-    marginTop: 28,
-    height: 44,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
-  },
-  buttonOutlined: {
-    backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR_CANCEL,
-    borderWidth: 1,
-    borderColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontSize: 16 },
-  buttonTextOutlined: { color: AppConfig.BUTTON_BACKGROUNDCOLOR },
   columns: {
     flexDirection: 'row',
     alignItems: 'center',

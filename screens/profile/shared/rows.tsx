@@ -1,5 +1,9 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  PrimaryButton as SharedButton,
+  type PrimaryButtonProps,
+} from '../../../common/controls/PrimaryButton';
 import { AppConfig } from '../../../core/AppConfig';
 
 const arrow = require('../../../app/Images/profile_arrow.png'); // Metro resolves pictures by require
@@ -63,26 +67,9 @@ export function InfoRow({
   );
 }
 
-export function PrimaryButton({
-  title,
-  onPress,
-  testID,
-}: {
-  title: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      style={rowStyles.button}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-    >
-      <Text style={rowStyles.buttonText}>{title}</Text>
-    </Pressable>
-  );
+/** The profile forms' button: a little rounder, and it stays still while held. */
+export function PrimaryButton(props: Omit<PrimaryButtonProps, 'dimWhenPressed' | 'style'>) {
+  return <SharedButton {...props} dimWhenPressed={false} style={rowStyles.button} />;
 }
 
 export const rowStyles = StyleSheet.create({
@@ -108,16 +95,7 @@ export const rowStyles = StyleSheet.create({
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   value: { fontSize: 14, color: '#888', flexShrink: 1, textAlign: 'right', marginLeft: 12 },
   arrow: { width: 8, height: 14, marginLeft: 8 },
-  button: {
-    marginHorizontal: 15,
-    marginTop: 30,
-    height: 44,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
-  },
-  buttonText: { color: '#fff', fontSize: 16 },
+  button: { marginHorizontal: 15, marginTop: 30, borderRadius: 4 },
   /** A line of column titles above list rows. */
   columns: {
     flexDirection: 'row',
