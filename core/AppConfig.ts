@@ -107,11 +107,14 @@ export function currentHotUpdateCredential(os: string = Platform.OS): HotUpdateC
   return os === 'ios' ? HotUpdateCredentials.ios : HotUpdateCredentials.android;
 }
 
-/** Payee data of the fee screens, the hotline and the rights line: build configuration. */
+/**
+ * Payee data of the fee screens, the hotline and the rights line: build configuration. The
+ * defaults are the demo build's placeholders; a real build sets all five.
+ */
 export const BusinessConfig = Object.freeze({
-  PAYEE_NAME: process.env.EXPO_PUBLIC_PAYEE_NAME ?? '',
-  PAYEE_BANK: process.env.EXPO_PUBLIC_PAYEE_BANK ?? '',
-  PAYEE_ACCOUNT: process.env.EXPO_PUBLIC_PAYEE_ACCOUNT ?? '',
-  HOTLINE: process.env.EXPO_PUBLIC_HOTLINE ?? '',
-  RIGHTS_LINE: process.env.EXPO_PUBLIC_RIGHTS_LINE ?? '',
+  PAYEE_NAME: process.env.EXPO_PUBLIC_PAYEE_NAME || 'Tovam示例科技有限公司',
+  PAYEE_BANK: process.env.EXPO_PUBLIC_PAYEE_BANK || '示例银行深圳南山支行',
+  PAYEE_ACCOUNT: process.env.EXPO_PUBLIC_PAYEE_ACCOUNT || '6222 0000 0000 0000',
+  HOTLINE: process.env.EXPO_PUBLIC_HOTLINE || '400-000-0000',
+  RIGHTS_LINE: process.env.EXPO_PUBLIC_RIGHTS_LINE || 'Copyright © Tovam. All rights reserved.',
 });
