@@ -71,6 +71,16 @@ describe('BillApply at creation', () => {
     expect(kit.scripted.lastCall('getUploadToken').args).toEqual([ME.uid, 'tk']);
   });
 
+  it('refuses an order to oneself when the session holds the mobile number as a number', async () => {
+    const user = { ...ME, mobile: Number(ME.mobile) as unknown as string };
+    const kit = setup({ loginInfo: sampleLoginInfo({ token: 'tk', user }) });
+    await flush();
+    fill(kit.model, ME.mobile, '100');
+    kit.model._nextStepTo2();
+    expect(kit.toasts.last()).toMatchObject({ kind: 'fail', text: '不能给自己报单' });
+    expect(kit.model.state.page).toBe(BillApplyPage.FORM);
+  });
+
   it('returns to sign-in without a session, fetching nothing', async () => {
     const kit = setup({});
     await flush();

@@ -85,8 +85,9 @@ export class BillApplyModel extends ScreenModel<BillApplyState> {
     this.loadSession((info) => {
       const userId = String(info.user.uid ?? '');
       const token = String(info.token ?? '');
-      const mobile = info.user.mobile;
-      this.setState({ token, userId, userMobile: typeof mobile === 'string' ? mobile : '' });
+      // The service may send the mobile number as a number; the self-order check compares texts.
+      const userMobile = String(info.user.mobile ?? '');
+      this.setState({ token, userId, userMobile });
       void resolveActiveRole(this.deps.store, userId).then(
         this.guard((role: Scalar) =>
           this.setState({ userRole: role, userTypeStr: roleName(role) }),

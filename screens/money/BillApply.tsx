@@ -1,7 +1,6 @@
 import React from 'react';
 import {
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -10,6 +9,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { FieldRow } from '../../common/controls/FieldRow';
+import { PhotoBox } from '../../common/controls/PhotoBox';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
@@ -21,6 +21,12 @@ import {
   BillApplyModel,
   BillApplyPage,
 } from './BillApply.model';
+
+// Metro resolves pictures by require.
+const pictures = {
+  voucher: require('../../app/Images/apply_biz_photo.png'),
+  result: require('../../app/Images/apply_result.png'),
+};
 
 const GREY = '#c8c8c8';
 const ACCENT = AppConfig.BUTTON_BACKGROUNDCOLOR;
@@ -90,7 +96,8 @@ function Input(props: {
   );
 }
 
-function PhotoBox({
+/** One voucher slot with its caption under it. */
+function VoucherBox({
   label,
   thumbnail,
   onPress,
@@ -103,26 +110,15 @@ function PhotoBox({
 }) {
   return (
     <View style={styles.photoColumn}>
-      <Pressable
+      <PhotoBox
+        label={label}
+        placeholder={pictures.voucher}
+        thumbnail={thumbnail}
         onPress={onPress}
-        style={styles.photoBox}
-        accessibilityRole="button"
-        accessibilityLabel={label}
         testID={testID}
-      >
-        {thumbnail ? (
-          <Image
-            source={{ uri: thumbnail }}
-            style={styles.photo}
-            resizeMode="contain"
-            testID={`${testID}.thumbnail`}
-          />
-        ) : (
-          <View style={styles.placeholder} testID={`${testID}.placeholder`}>
-            <Text style={styles.placeholderPlus}>+</Text>
-          </View>
-        )}
-      </Pressable>
+        imageStyle={styles.photo}
+        placeholderResizeMode="stretch"
+      />
       <Text style={styles.photoLabel}>{label}</Text>
     </View>
   );
@@ -136,9 +132,11 @@ export function BillApply() {
       <HeaderBar title="我要报单" onBack={() => model._goback()} />
       {s.page === BillApplyPage.RESULT ? (
         <View style={styles.result} testID="billapply.result">
-          <View style={styles.resultIcon}>
-            <Text style={styles.resultMark}>✓</Text>
-          </View>
+          <Image
+            source={pictures.result}
+            style={styles.resultIcon}
+            accessibilityIgnoresInvertColors
+          />
           <Text style={styles.resultText}>您的订单已成功提交，后台人员正在审核，</Text>
           <Text style={styles.resultText}>请您耐心等待审核结果</Text>
         </View>
@@ -201,13 +199,13 @@ export function BillApply() {
             testID="billapply.photos"
           >
             <View style={styles.photoRow}>
-              <PhotoBox
+              <VoucherBox
                 label="消费凭证"
                 thumbnail={s.minUrl1}
                 onPress={() => void model._url1Upload()}
                 testID="billapply.url1"
               />
-              <PhotoBox
+              <VoucherBox
                 label="缴费凭证"
                 thumbnail={s.minUrl2}
                 onPress={() => void model._url2Upload()}
@@ -276,33 +274,13 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   photoColumn: { alignItems: 'center' },
-  photoBox: {
-    width: 127,
-    height: 80,
-    borderWidth: 1,
-    borderColor: AppConfig.ITEM_BORDERCOLOR,
-    borderStyle: 'dashed',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   photo: { width: 127, height: 80 },
-  placeholder: { alignItems: 'center', justifyContent: 'center' },
-  placeholderPlus: { fontSize: 36, color: GREY },
   photoLabel: { marginTop: 8, fontSize: 14, color: AppConfig.ITEM_TITLECOLOR },
   actionRow: { flexDirection: 'row', paddingHorizontal: 8 },
   actionCell: { flex: 1, paddingHorizontal: 8 },
   button: { marginTop: 28 },
   buttonOutlined: { backgroundColor: '#fff' },
   result: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24 },
-  resultIcon: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 24,
-  },
-  resultMark: { color: '#fff', fontSize: 40 },
+  resultIcon: { width: 72, height: 72, marginBottom: 24 },
   resultText: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR, lineHeight: 24 },
 });

@@ -290,6 +290,23 @@ describe('MyOrders cancelling an order', () => {
     expect(kit.model.state.list1).toHaveLength(3);
   });
 
+  it.each([
+    ['a success', (c: { answer(r: unknown): void }) => c.answer(ok())],
+    ['a failure', (c: { fail(r: unknown): void }) => c.fail(report('网络异常，请稍后再试'))],
+  ])('ignores a second cancel until the first is settled by %s', async (_case, settle) => {
+    const kit = await loaded();
+    kit.model._canCancelOrder(1);
+    kit.alerts.press('确定');
+    kit.model._canCancelOrder(1);
+    expect(kit.alerts.current()).toBeUndefined();
+    kit.model._cancelOrder(1);
+    expect(kit.scripted.callsOf('cancelOrder')).toHaveLength(1);
+    settle(kit.scripted.lastCall('cancelOrder') as never);
+    kit.model._canCancelOrder(1);
+    kit.alerts.press('确定');
+    expect(kit.scripted.callsOf('cancelOrder')).toHaveLength(2);
+  });
+
   it('an answer after close changes nothing', async () => {
     const kit = await loaded();
     kit.model._cancelOrder(1);

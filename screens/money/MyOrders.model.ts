@@ -67,6 +67,11 @@ export function localDate(ctime: unknown): string {
 /** The consumption orders that concern the user, by review state, with counts. */
 export class MyOrdersModel extends SessionListModel<MyOrdersState> {
   readonly tabs: TabbedLists<OrderRecord>;
+  /**
+   * A cancellation is out. It shows no loading toast to block the screen, so a second tap on a
+   * row's "取消订单" (or a second "确定") is ignored until the answer comes.
+   */
+  private cancelling = false;
 
   constructor(deps: ScreenDeps) {
     const variant = PAGED_SCREENS.MyOrders;
@@ -117,6 +122,7 @@ export class MyOrdersModel extends SessionListModel<MyOrdersState> {
 
   /** "取消订单" on a row: asks first. */
   _canCancelOrder(id: Scalar): void {
+    if (this.cancelling) return;
     this.deps.alert({
       title: '取消订单',
       message: '确定取消订单吗?',
@@ -125,12 +131,15 @@ export class MyOrdersModel extends SessionListModel<MyOrdersState> {
   }
 
   _cancelOrder(id: Scalar): void {
+    if (this.cancelling) return;
+    this.cancelling = true;
     const { toast, service } = this.deps;
     service.cancelOrder(
       id,
       this.state.userId,
       this.state.token,
       this.guard((result: ResultRecord) => {
+        this.cancelling = false;
         if (isBusinessSuccess(result)) {
           toast.info('取消订单成功', ToastDuration.SHORT);
           // Only "全部" and "审核中" can have changed.
@@ -140,9 +149,13 @@ export class MyOrdersModel extends SessionListModel<MyOrdersState> {
           toast.fail(refusal(result));
         }
       }),
-      this.guard((report: ErrorReport) => this.commonFailure(report), {
-        afterClose: this.commonFailure,
-      }),
+      this.guard(
+        (report: ErrorReport) => {
+          this.cancelling = false;
+          this.commonFailure(report);
+        },
+        { afterClose: this.commonFailure },
+      ),
     );
   }
 }
