@@ -19,8 +19,9 @@ const SESSION = sampleLoginInfo({
 async function setup(
   amount: unknown = '3200.00',
   lastAccount: unknown = { cashacc: '6217000010001234567' },
+  loginInfo = SESSION,
 ) {
-  const kit = createTestDeps({ records: { loginInfo: SESSION } });
+  const kit = createTestDeps({ records: { loginInfo } });
   kit.scripted.answer('getIntegralInfo', ok({ amount }));
   kit.scripted.answer('getLastBankAccount', ok(lastAccount ? { cash_apply: lastAccount } : {}));
   const model = openScreen(new CashApplyModel(kit.deps));
@@ -103,6 +104,18 @@ it("the code goes to the user's own number, unchecked", async () => {
   scripted.answer('sendVerify', ok());
   model._clickCodeBtn();
   expect(scripted.lastCall('sendVerify').args).toEqual(['13800000002']);
+});
+
+it('a mobile number held as a number still receives the code', async () => {
+  // The user record is merged from the service's answers, which may carry the number unquoted.
+  const numeric = sampleLoginInfo({
+    user: { uid: '100000000002', mobile: 13800000002 as unknown as string, realName: '张伟' },
+  });
+  const { model, scripted } = await setup('3200.00', undefined, numeric);
+  scripted.answer('sendVerify', ok());
+  model._clickCodeBtn();
+  expect(scripted.lastCall('sendVerify').args).toEqual(['13800000002']);
+  expect(model.state.userMobile).toBe('13800000002');
 });
 
 it('an empty code is refused after every other check passes', async () => {

@@ -7,6 +7,7 @@ import { GuardKeys } from '../../core/StorageKeys';
 import { isBusinessSuccess } from '../../net/Transport';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 import { isPlainDecimal, leadingNumber } from './shared/amounts';
+import { asSent } from './shared/format';
 import { balanceText, GuardedFormModel, LOADING_MESSAGE } from './shared/money';
 
 export interface CashApplyState {
@@ -87,8 +88,9 @@ export class CashApplyModel extends GuardedFormModel<CashApplyState> {
       this.setState({
         token: info.token,
         userId: String(user.uid),
-        userMobile: typeof user.mobile === 'string' ? user.mobile : '',
-        name: typeof user.realName === 'string' ? user.realName : '',
+        // The user's details may come back from the service as numbers; both are sent as text.
+        userMobile: asSent(user.mobile),
+        name: asSent(user.realName),
       });
       this.fetchBalance(true);
       this.fetchLastAccount();

@@ -15,8 +15,8 @@ afterEach(() => jest.useRealTimers());
 const OWN = '13800000000';
 const OTHER = '13900000001';
 
-async function setup(escore: unknown = '1000.00') {
-  const kit = createTestDeps({ records: { loginInfo: sampleLoginInfo() } });
+async function setup(escore: unknown = '1000.00', loginInfo = sampleLoginInfo()) {
+  const kit = createTestDeps({ records: { loginInfo } });
   kit.scripted.answer('getIntegralInfo', ok({ escore }));
   const model = openScreen(new GiftApplyModel(kit.deps));
   await flush();
@@ -86,6 +86,18 @@ describe('the code button', () => {
     model.setToUserMobile(to);
     model._clickCodeBtn();
     expect(toasts.log).toEqual([{ kind: 'fail', text, durationMs: 1000 }]);
+    expect(scripted.callsOf('sendVerify')).toHaveLength(0);
+  });
+
+  it('knows the own number also when the session holds it as a number', async () => {
+    // The user record is merged from the service's answers, which may carry the number unquoted.
+    const numeric = sampleLoginInfo({
+      user: { uid: '100000000001', mobile: 13800000000 as unknown as string },
+    });
+    const { model, scripted, toasts } = await setup('1000.00', numeric);
+    model.setToUserMobile(OWN);
+    model._clickCodeBtn();
+    expect(toasts.log).toEqual([{ kind: 'fail', text: '不能赠送给自己', durationMs: 1000 }]);
     expect(scripted.callsOf('sendVerify')).toHaveLength(0);
   });
 

@@ -7,6 +7,7 @@ import { AppConfig } from '../../core/AppConfig';
 import { GuardKeys } from '../../core/StorageKeys';
 import type { AppStateName } from '../../platform/system';
 import { isPlainDecimal, leadingNumber } from './shared/amounts';
+import { asSent } from './shared/format';
 import { balanceText, GuardedFormModel, LOADING_MESSAGE, wasAway } from './shared/money';
 
 export interface GiftApplyState {
@@ -94,7 +95,8 @@ export class GiftApplyModel extends GuardedFormModel<GiftApplyState> {
       this.setState({
         token: info.token,
         userId: String(info.user.uid),
-        userMobile: typeof info.user.mobile === 'string' ? info.user.mobile : '',
+        // Compared with the typed number as text, whether the session holds it as text or number.
+        userMobile: asSent(info.user.mobile),
       });
       this.fetchBalance(false, () => undefined);
     });
