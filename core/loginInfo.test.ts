@@ -41,8 +41,10 @@ describe('LoginInfo writes', () => {
       sex: '1',
       vip: 1,
       email: 'a@b.c',
+      mobile: 13800000001,
     });
     expect(merged.user).toMatchObject({
+      mobile: '13800000001',
       uid: '100000000001',
       qrCode: 'q',
       userName: 'u',

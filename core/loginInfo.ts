@@ -25,8 +25,11 @@ export function updateLoginInfo(
 /** Fields of `getUserInfo` merged into `LoginInfo.user`, with their wire names. */
 export function mergeUserInfo(current: LoginInfo, answer: Record<string, unknown>): LoginInfo {
   const user = { ...current.user };
+  // Text fields of the record stay text even when the service sends a number (a mobile, say).
   const text = (wire: string, field: string) => {
-    if (answer[wire] !== undefined && answer[wire] !== null) user[field] = answer[wire];
+    const v = answer[wire];
+    if (typeof v === 'string') user[field] = v;
+    else if (typeof v === 'number' && Number.isFinite(v)) user[field] = String(v);
   };
   const int = (wire: string) => {
     const v = answer[wire];

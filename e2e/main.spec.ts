@@ -35,6 +35,8 @@ test('a merchant sees the balances, switches identity in the drawer and back', a
   await expect(page.getByTestId('toast.text')).toHaveText('您已切换为联盟商家');
   await expect(page.getByText('我要报单')).toBeVisible();
   await expect(page.getByTestId('home.role')).toHaveText('联盟商家');
+  // Once closed, the drawer's role names are gone: the header's is the only one left.
+  await expect(page.getByText('联盟商家')).toHaveCount(1);
 
   await page.getByTestId('home.avatar').click();
   await drawer.getByRole('button', { name: '普通会员' }).click();
@@ -57,6 +59,9 @@ test('points credited by the back office show after a title-bar back', async ({
   await page.getByRole('tab', { name: /我的/ }).click();
   await expect(page.getByTestId('mine.amount')).toHaveText('￥100.00');
   await expect(page.getByTestId('mine.userId')).toHaveText('ID:100000000004');
+  // The closed drawer shows nothing, so the tab's own texts are the only ones on the page.
+  await expect(page.getByText('ID:100000000004')).toBeVisible();
+  await expect(page.getByText('ID:100000000004')).toHaveCount(1);
   await page.screenshot({ path: shot('mine') });
 
   await backoffice(request, 'credit', { account: '13800000004', kind: '1', amount: 30 });

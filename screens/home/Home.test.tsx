@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { ScreenDepsProvider } from '../../common/screen/useScreenModel';
 import { createTestDeps, flush, ok, sampleLoginInfo, type TestKit } from '../../common/testkit';
 import { AppConfig } from '../../core/AppConfig';
@@ -85,5 +85,28 @@ describe('the identity drawer', () => {
     expect(screen.getByText('VIP')).toBeTruthy();
     expect(screen.queryByText('您还不是VIP')).toBeNull();
     expect(screen.queryByText('升级VIP')).toBeNull();
+  });
+
+  it('shows nothing while closed, and keeps what it loaded for the next opening', async () => {
+    session({ vip: 0 }, ['1', '3']);
+    const panel = (status: 'open' | 'closed') => (
+      <ScreenDepsProvider deps={kit.deps}>
+        <DrawerStatusContext.Provider value={status}>
+          <DrawerContent {...props} />
+        </DrawerStatusContext.Provider>
+      </ScreenDepsProvider>
+    );
+    const view = await render(panel('closed'));
+    await act(() => flush());
+    for (const text of ['ID:' + UID, '普通会员', '切换我的身份', '您还不是VIP']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    await view.rerender(panel('open'));
+    expect(screen.getByText('ID:' + UID)).toBeTruthy();
+    expect(screen.getByTestId('drawer.role.1.active')).toBeTruthy();
+    await view.rerender(panel('closed'));
+    await view.rerender(panel('open'));
+    expect(screen.getByText('账号:13800000000')).toBeTruthy();
+    expect(kit.scripted.callsOf('getUserInfo')).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import React from 'react';
+import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import React, { useContext } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ArrowRow } from '../../common/controls/ArrowRow';
@@ -28,6 +28,12 @@ export function DrawerContent(_props: DrawerContentComponentProps) {
   const model = useScreenModel((deps) => new HomeDrawerModel(deps));
   const s = model.state;
   const insets = useSafeAreaInsets();
+  // Outside a drawer navigator (a test rendering the panel alone) there is no status: show it.
+  const status = useContext(DrawerStatusContext);
+
+  // The panel stays mounted for the model's sake, but while closed it shows nothing: its texts
+  // (the user ID, the role names) would otherwise double the tabs' own texts on the page.
+  if (status === 'closed') return <View style={styles.page} testID="drawer" />;
 
   return (
     <ScrollView style={styles.page} testID="drawer">
