@@ -325,6 +325,18 @@ describe.each(SCREENS)(
       expect(transport.offsets().slice(first)).toEqual(counted ? [size] : [size, size]);
     });
 
+    it('a load-more page without rows answered after the screen closed still says so', async () => {
+      const { kit, transport, screen, answer, size } = await open(route, req, tabbed);
+      const first = transport.sent.length;
+      answer(0, size * 3, rows(0, size));
+      screen.list.loadMore();
+      const changes = screen.state.changes;
+      screen.close();
+      answer(first, 0, []);
+      expect(kit.toasts.texts()).toEqual(emptyFails ? ['加载失败！'] : []);
+      expect(screen.state.changes).toBe(changes);
+    });
+
     it('an answer after the screen closed changes nothing, but its message still shows', async () => {
       const { kit, transport, screen } = await open(route, req, tabbed);
       const changes = screen.state.changes;
@@ -399,5 +411,18 @@ describe('starting over', () => {
     expect(screen.list.showsNoData).toBe(true);
     expect(screen.list.totalRows).toBe(0);
     expect(transport.offsets()).toEqual([0, 0, 0]);
+  });
+
+  it('a refused new search keeps the earlier rows and their page count', async () => {
+    const { transport, screen, answer } = await open(route, req, false);
+    const ten = Array.from({ length: 10 }, (_, i) => ({ id: i }));
+    answer(0, 25, ten);
+    screen.list.loadMore();
+    answer(1, 25, ten);
+    screen.list.load();
+    transport.sent[2].ok({ resp_code: 0, resp_result: 1, resp_msg: '参数错误' });
+    expect(screen.list.rows).toHaveLength(20);
+    screen.list.loadMore();
+    expect(transport.offsets()).toEqual([0, 10, 0, 20]);
   });
 });

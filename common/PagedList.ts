@@ -165,10 +165,11 @@ export class PagedList<Row extends Record<string, unknown> = ResultRecord> {
    * search, a reload after a change): an answer then replaces the rows and the page count.
    */
   load(): void {
+    // The page count starts over only when the new first page is answered: a refused or failed
+    // search leaves the earlier rows with their own count, so their next page is still the right one.
     const generation = ++this.generation;
     this.loadingFirst = true;
     this.loadingMore = false;
-    this.pageIndex = 0;
     const o = this.options;
     o.request(
       0,
@@ -197,7 +198,11 @@ export class PagedList<Row extends Record<string, unknown> = ResultRecord> {
     this.options.request(
       next,
       this.numPerPage,
-      this.answer(generation, (result) => this.moreAnswer(result, next)),
+      this.answer(
+        generation,
+        (result) => this.moreAnswer(result, next),
+        (result) => this.isEmptyPage(result) && this.emptyPageToast(),
+      ),
       this.failure(
         generation,
         (report) => this.moreFailure(report),
@@ -206,13 +211,36 @@ export class PagedList<Row extends Record<string, unknown> = ResultRecord> {
     );
   }
 
-  /** A success handler: dropped after the screen closed, and when a newer first load started. */
-  private answer(generation: number, apply: (result: ResultRecord) => void): SuccessHandler {
-    return this.options.host.guard((result: ResultRecord) => {
-      if (generation !== this.generation) return;
-      apply(result);
-      this.changed();
-    });
+  /**
+   * A success handler: dropped after the screen closed, and when a newer first load started.
+   * After close only `outside` runs (the toast of an empty page still shows).
+   */
+  private answer(
+    generation: number,
+    apply: (result: ResultRecord) => void,
+    outside?: (result: ResultRecord) => void,
+  ): SuccessHandler {
+    return this.options.host.guard(
+      (result: ResultRecord) => {
+        if (generation !== this.generation) return;
+        apply(result);
+        this.changed();
+      },
+      { afterClose: outside },
+    );
+  }
+
+  /** A load-more answer with both codes 0 that brings no rows. */
+  private isEmptyPage(result: ResultRecord): boolean {
+    return isBusinessSuccess(result) && !(totalRowsOf(result, this.options.counted) > 0);
+  }
+
+  /** "加载失败！" for an empty further page, on the screens that say so. */
+  private emptyPageToast(): void {
+    const o = this.options;
+    if (!o.counted && o.emptyLoadMore === 'fail') {
+      o.toast.fail(LOAD_MORE_EMPTY_MESSAGE, ToastDuration.SHORT);
+    }
   }
 
   /**
@@ -245,6 +273,7 @@ export class PagedList<Row extends Record<string, unknown> = ResultRecord> {
     if (!isBusinessSuccess(result)) return;
     const o = this.options;
     const count = totalRowsOf(result, o.counted);
+    this.pageIndex = 0;
     if (count > 0) {
       this.rows = listItems<Row>(result, o.records[0], o.records[1]);
       this.noData = this.rows.length === 0;
@@ -280,8 +309,8 @@ export class PagedList<Row extends Record<string, unknown> = ResultRecord> {
       // Nothing came: the count drops and further loading stops.
       this.totalRows = count;
       this.pageIndex = next;
-    } else if (o.emptyLoadMore === 'fail') {
-      o.toast.fail(LOAD_MORE_EMPTY_MESSAGE, ToastDuration.SHORT);
+    } else {
+      this.emptyPageToast();
     }
   }
 

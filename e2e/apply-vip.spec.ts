@@ -34,10 +34,10 @@ test('a plain member applies for VIP with a receipt photo and is VIP once approv
   await page.getByRole('button', { name: '我要去升级' }).click();
   await expect(page.getByRole('heading', { name: '会员升级' })).toBeVisible();
   await expect(page.getByTestId('upgrade.payee.name')).toHaveText(
-    `账户名 :   ${process.env.EXPO_PUBLIC_PAYEE_NAME ?? ''}`,
+    `账户名 :   ${process.env.EXPO_PUBLIC_PAYEE_NAME || 'Tovam示例科技有限公司'}`,
   );
   await expect(page.getByTestId('upgrade.payee.account')).toHaveText(
-    `帐    号 :   ${process.env.EXPO_PUBLIC_PAYEE_ACCOUNT ?? ''}`,
+    `帐    号 :   ${process.env.EXPO_PUBLIC_PAYEE_ACCOUNT || '6222 0000 0000 0000'}`,
   );
   await expect(page.getByTestId('upgrade.amount')).toHaveText('¥999');
 

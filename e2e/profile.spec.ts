@@ -86,6 +86,27 @@ test.describe('personal data of a member of its own', () => {
     await expect(page.getByTestId('userinfo.email.value')).toHaveText('me.e2e@mail.com.cn');
   });
 
+  test('the title bar still leads back while a change is waiting for the service', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/main/ajax', async (route) => {
+      if ((route.request().postData() ?? '').includes('flow_10009')) await held;
+      await route.continue();
+    });
+    await page.getByTestId('userinfo.email').click();
+    await page.getByTestId('modifyuserinfo.email').fill('wait@mail.com');
+    await page.getByTestId('modifyuserinfo.submit').click();
+    await expect(page.getByTestId('toast.text')).toHaveText('请稍候...');
+    await page.getByTestId('modifyuserinfo').getByTestId('header.back').click();
+    await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+    release();
+    // The change the service took is still confirmed.
+    await expect(page.getByTestId('toast.text')).toHaveText('修改成功');
+  });
+
   test('changes the sex with the one-column picker', async ({ page }) => {
     await page.getByTestId('userinfo.sex').click();
     await pickAndConfirm(page, '女');

@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HEADER_HEIGHT } from './HeaderBar';
 import { toastController, type ToastController, type ToastEntry, type ToastKind } from './toast';
 
 const ICONS: Readonly<Record<Exclude<ToastKind, 'loading'>, string>> = {
@@ -10,50 +12,54 @@ const ICONS: Readonly<Record<Exclude<ToastKind, 'loading'>, string>> = {
 };
 
 /**
- * Draws the one toast. A loading toast covers the screen and takes its touches, so nothing can be
- * submitted twice while a call runs; the other kinds let touches through.
+ * Draws the one toast. A loading toast takes the touches of the screen beneath it, so nothing can
+ * be submitted twice while a call runs; the title bar stays free, so the user can still leave (and
+ * leaving hides the toast). The other kinds let every touch through.
  */
 export function ToastHost({ controller = toastController }: { controller?: ToastController }) {
   const [entry, setEntry] = useState<ToastEntry | null>(controller.showing());
+  const insets = useSafeAreaInsets();
   useEffect(() => controller.subscribe(setEntry), [controller]);
   if (!entry) return null;
   const blocking = entry.kind === 'loading';
   return (
-    <View
-      style={[styles.layer, { pointerEvents: blocking ? 'auto' : 'none' }]}
-      testID={blocking ? 'toast.blocker' : undefined}
-    >
-      <View
-        style={styles.box}
-        testID="toast"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        accessibilityLabel={entry.text}
-      >
-        {entry.kind === 'loading' ? (
-          <ActivityIndicator color="#fff" size="large" style={styles.icon} />
-        ) : (
-          <Text style={[styles.iconText, styles.icon]} testID={`toast.icon.${entry.kind}`}>
-            {ICONS[entry.kind]}
-          </Text>
-        )}
-        {entry.text !== '' ? (
-          <Text style={styles.text} testID="toast.text">
-            {entry.text}
-          </Text>
-        ) : null}
+    <View style={[styles.layer, { pointerEvents: 'box-none' }]}>
+      {blocking ? (
+        <View
+          style={[styles.blocker, { top: insets.top + HEADER_HEIGHT, pointerEvents: 'auto' }]}
+          testID="toast.blocker"
+        />
+      ) : null}
+      <View style={[styles.centre, { pointerEvents: 'none' }]}>
+        <View
+          style={styles.box}
+          testID="toast"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          accessibilityLabel={entry.text}
+        >
+          {entry.kind === 'loading' ? (
+            <ActivityIndicator color="#fff" size="large" style={styles.icon} />
+          ) : (
+            <Text style={[styles.iconText, styles.icon]} testID={`toast.icon.${entry.kind}`}>
+              {ICONS[entry.kind]}
+            </Text>
+          )}
+          {entry.text !== '' ? (
+            <Text style={styles.text} testID="toast.text">
+              {entry.text}
+            </Text>
+          ) : null}
+        </View>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 900,
-  },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 900 },
+  blocker: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   box: {
     minWidth: 120,
     maxWidth: 260,

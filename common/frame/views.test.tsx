@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { AppConfig } from '../../core/AppConfig';
-import { HeaderBar } from './HeaderBar';
+import { HEADER_HEIGHT, HeaderBar } from './HeaderBar';
 import { SmsCodeButton } from './SmsCodeButton';
 import { ToastController } from './toast';
 import { ToastHost } from './ToastHost';
@@ -32,11 +32,14 @@ describe('ToastHost', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
-  it('takes touches only while loading', async () => {
+  it('takes touches only while loading, and never those of the title bar', async () => {
     const toast = new ToastController();
     await render(<ToastHost controller={toast} />);
     await act(() => toast.loading('请稍候...'));
-    expect(screen.getByTestId('toast.blocker')).toHaveStyle({ pointerEvents: 'auto' });
+    expect(screen.getByTestId('toast.blocker')).toHaveStyle({
+      pointerEvents: 'auto',
+      top: HEADER_HEIGHT,
+    });
     await act(() => toast.info('你已是VIP会员'));
     expect(screen.queryByTestId('toast.blocker')).toBeNull();
   });

@@ -15,12 +15,10 @@ const PAYEE_LINES = [
   ['开户行', BusinessConfig.PAYEE_BANK],
 ] as const;
 
-export function ProxyApply({ route }: { route?: { params?: ProxyApplyParams } }) {
-  const model = useScreenModel((deps) => new ProxyApplyModel(deps, route?.params));
+/** The region pickers of a regional agent: province and city, and the county for role 12. */
+function RegionPart({ model, withDistrict }: { model: ProxyApplyModel; withDistrict: boolean }) {
   const s = model.state;
-  const part = model.part;
-
-  const regionPart = (
+  return (
     <View>
       <Text style={applyStyles.heading}>请选择申请代理区域</Text>
       <View style={styles.pickers}>
@@ -34,7 +32,7 @@ export function ProxyApply({ route }: { route?: { params?: ProxyApplyParams } })
           onPress={() => model._openCityPicker()}
           testID="proxyApply.city"
         />
-        {part === 'district' ? (
+        {withDistrict ? (
           <PickerRow
             text={s.areaDistrictList[s.areaDistrictPickerValue[0]] ?? ''}
             onPress={() => model._openDistrictPicker()}
@@ -44,31 +42,53 @@ export function ProxyApply({ route }: { route?: { params?: ProxyApplyParams } })
       </View>
     </View>
   );
+}
 
-  const salesmanPart = (
-    <View>
-      <Text style={applyStyles.heading}>{model.salesmanHeading}</Text>
-      <TextInput
-        style={styles.input}
-        placeholder="输入手机号或ID"
-        placeholderTextColor="#aaa"
-        value={s.agentMobile}
-        onChangeText={model.setAgentMobile}
-        maxLength={12}
-        keyboardType="numeric"
-        accessibilityLabel={model.salesmanHeading}
-        testID="proxyApply.agentMobile"
-      />
-      <Text style={applyStyles.note}>*请确保所填信息正确</Text>
-    </View>
-  );
+const _renderCityAgent = (model: ProxyApplyModel) => (
+  <RegionPart model={model} withDistrict={false} />
+);
 
+const _renderDistrictAgent = (model: ProxyApplyModel) => <RegionPart model={model} withDistrict />;
+
+/** The superior of a salesman role, by mobile number or user ID. */
+const _renderSalesmanAgent = (model: ProxyApplyModel) => (
+  <View>
+    <Text style={applyStyles.heading}>{model.salesmanHeading}</Text>
+    <TextInput
+      style={styles.input}
+      placeholder="输入手机号或ID"
+      placeholderTextColor="#aaa"
+      value={model.state.agentMobile}
+      onChangeText={model.setAgentMobile}
+      maxLength={12}
+      keyboardType="numeric"
+      accessibilityLabel={model.salesmanHeading}
+      testID="proxyApply.agentMobile"
+    />
+    <Text style={applyStyles.note}>*请确保所填信息正确</Text>
+  </View>
+);
+
+/** The part of the form the applied-for role fills in. */
+function _renderAgent(model: ProxyApplyModel) {
+  switch (model.part) {
+    case 'city':
+      return _renderCityAgent(model);
+    case 'district':
+      return _renderDistrictAgent(model);
+    default:
+      return _renderSalesmanAgent(model);
+  }
+}
+
+export function ProxyApply({ route }: { route?: { params?: ProxyApplyParams } }) {
+  const model = useScreenModel((deps) => new ProxyApplyModel(deps, route?.params));
   return (
     <View style={applyStyles.screen}>
       <HeaderBar title={model.title} onBack={() => model._goback()} />
       <ScrollView keyboardShouldPersistTaps="handled">
         <Image source={banner} style={applyStyles.banner} />
-        {part === 'salesman' ? salesmanPart : regionPart}
+        {_renderAgent(model)}
         <View style={applyStyles.body}>
           <PrimaryButton
             style={applyStyles.formButton}

@@ -110,7 +110,7 @@ export class UserInfoModel extends ScreenModel<UserInfoState> {
       mobile: textOf(user.mobile),
       birth: textOf(user.birth),
       email: textOf(user.email),
-      userIcon: avatarThumbnail(user.icon),
+      userIcon: avatarThumbnail(textOf(user.icon)),
       ident: identState(user.ident),
       token,
     });
