@@ -39,3 +39,16 @@ test('a route address with parameters opens that screen for a signed-in member',
   await expect(page).toHaveURL(/\/modify-user-info\/email$/);
   await expect(page.getByPlaceholder('请输入邮箱')).toBeVisible();
 });
+
+test('only the screen in front is in the page', async ({ page, request }) => {
+  const { mobile, password } = await registerByApi(request);
+  await page.goto('/');
+  await page.getByPlaceholder('手机号码或用户ID').fill(mobile);
+  await page.getByPlaceholder('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('tab', { name: /首页/ })).toBeVisible();
+  // the sign-in screen below the main frame keeps its state but leaves the page
+  await expect(page.getByPlaceholder('手机号码或用户ID')).toHaveCount(0);
+  await page.goto('/exchange');
+  await expect(page.getByText('享积分兑换', { exact: true })).toHaveCount(1);
+});

@@ -5,6 +5,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import React, { type ComponentType } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { AppConfig } from '../AppConfig';
+import { DetachWhenBlurred } from './DetachWhenBlurred';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import {
   FIRST_ROUTE,
@@ -35,6 +36,23 @@ export interface ScreenRegistry {
 const Stack = createStackNavigator<RootStackParamList>();
 const DrawerNav = createDrawerNavigator<DrawerParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
+
+const detachables = new WeakMap<ScreenComponent, ScreenComponent>();
+/** The screen, taken out of the page while another is in front (on the web). */
+function detachable(Screen: ScreenComponent): ScreenComponent {
+  let wrapped = detachables.get(Screen);
+  if (!wrapped) {
+    wrapped = function Detachable(props: object) {
+      return (
+        <DetachWhenBlurred>
+          <Screen {...props} />
+        </DetachWhenBlurred>
+      );
+    };
+    detachables.set(Screen, wrapped);
+  }
+  return wrapped;
+}
 
 const placeholders = new Map<string, ScreenComponent>();
 function placeholderFor(name: string): ScreenComponent {
@@ -73,12 +91,12 @@ function InboxTabs({ registry }: { registry: ScreenRegistry }) {
     >
       <Tabs.Screen
         name="Home"
-        component={registry.Home ?? placeholderFor('Home')}
+        component={detachable(registry.Home ?? placeholderFor('Home'))}
         options={{ tabBarLabel: '首页', tabBarIcon: icon('Home'), tabBarButtonTestID: 'tab.home' }}
       />
       <Tabs.Screen
         name="Mine"
-        component={registry.Mine ?? placeholderFor('Mine')}
+        component={detachable(registry.Mine ?? placeholderFor('Mine'))}
         options={{ tabBarLabel: '我的', tabBarIcon: icon('Mine'), tabBarButtonTestID: 'tab.mine' }}
       />
     </Tabs.Navigator>
@@ -111,13 +129,17 @@ export function RootStack({ stack, registry }: { stack: StackName; registry: Scr
       {ROUTES.map(([name]) =>
         name === 'Drawer' ? (
           <Stack.Screen key={name} name="Drawer">
-            {() => <DrawerScreen registry={registry} />}
+            {() => (
+              <DetachWhenBlurred>
+                <DrawerScreen registry={registry} />
+              </DetachWhenBlurred>
+            )}
           </Stack.Screen>
         ) : (
           <Stack.Screen
             key={name}
             name={name}
-            component={registry.routes[name] ?? placeholderFor(name)}
+            component={detachable(registry.routes[name] ?? placeholderFor(name))}
           />
         ),
       )}
