@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 export interface AlertButton {
   text: string;
   onPress?: () => void;
+  /** Bold, in the given colour: the button the dialog leads to. */
+  emphasisColor?: string;
 }
 
 export interface AlertSpec {
@@ -83,7 +85,14 @@ export function AlertHost({ controller = alertController }: { controller?: Alert
               accessibilityLabel={b.text}
               testID={`alert.button.${i}`}
             >
-              <Text style={styles.buttonText}>{b.text}</Text>
+              <Text
+                style={[
+                  styles.buttonText,
+                  b.emphasisColor ? { color: b.emphasisColor, fontWeight: '700' } : null,
+                ]}
+              >
+                {b.text}
+              </Text>
             </Pressable>
           ))}
         </View>

@@ -126,7 +126,14 @@ export class MyOrdersModel extends SessionListModel<MyOrdersState> {
     this.deps.alert({
       title: '取消订单',
       message: '确定取消订单吗?',
-      buttons: [{ text: '取消' }, { text: '确定', onPress: () => this._cancelOrder(id) }],
+      buttons: [
+        { text: '取消' },
+        {
+          text: '确定',
+          emphasisColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
+          onPress: () => this._cancelOrder(id),
+        },
+      ],
     });
   }
 
