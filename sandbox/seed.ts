@@ -41,7 +41,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     uid: 100000000002,
     mobile: '13800000002',
     shows:
-      'VIP, verified; long ledger, 25 exchanges, 23 gifts, withdrawals in every state, 25 referrals',
+      'VIP, verified; long ledger, 25 exchanges, 23 gifts, withdrawals in every state, 26 referrals',
     roles: [1],
     vip: 1,
     ident: 1,
