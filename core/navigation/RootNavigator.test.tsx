@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { appNavigation, navigationRef } from './Navigation';
@@ -10,7 +10,13 @@ function Params({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-const registry: ScreenRegistry = { routes: { ModifyUserInfo: Params, Login: Params } };
+function Broken(): React.ReactElement {
+  throw new Error('cannot draw');
+}
+
+const registry: ScreenRegistry = {
+  routes: { ModifyUserInfo: Params, Login: Params, About: Broken },
+};
 
 async function mount(stack: StackName) {
   await render(
@@ -66,6 +72,18 @@ describe('navigation map', () => {
     await act(() => appNavigation.navigate('Drawer'));
     await act(() => appNavigation.goBack());
     expect(stackRoutes()).toEqual(['Login', 'PlatformRule']);
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  it('shows a way back and leaves the rest of the app working', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await mount('RootTabs');
+    await act(() => appNavigation.navigate('About'));
+    expect(screen.getByText('页面出错了，请返回重试')).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByTestId('screen.failed.back')));
+    expect(stackRoutes()).toEqual(['Drawer']);
+    quiet.mockRestore();
   });
 });
 

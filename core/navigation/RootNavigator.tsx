@@ -7,6 +7,7 @@ import { Image, type ImageSourcePropType } from 'react-native';
 import { AppConfig } from '../AppConfig';
 import { DetachWhenBlurred } from './DetachWhenBlurred';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import {
   FIRST_ROUTE,
   ROUTES,
@@ -45,7 +46,9 @@ function detachable(Screen: ScreenComponent): ScreenComponent {
     wrapped = function Detachable(props: object) {
       return (
         <DetachWhenBlurred>
-          <Screen {...props} />
+          <ScreenErrorBoundary>
+            <Screen {...props} />
+          </ScreenErrorBoundary>
         </DetachWhenBlurred>
       );
     };
@@ -131,7 +134,9 @@ export function RootStack({ stack, registry }: { stack: StackName; registry: Scr
           <Stack.Screen key={name} name="Drawer">
             {() => (
               <DetachWhenBlurred>
-                <DrawerScreen registry={registry} />
+                <ScreenErrorBoundary>
+                  <DrawerScreen registry={registry} />
+                </ScreenErrorBoundary>
               </DetachWhenBlurred>
             )}
           </Stack.Screen>
