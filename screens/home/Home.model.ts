@@ -1,3 +1,4 @@
+import { displayText } from '../../common/displayText';
 import { AppConfig } from '../../core/AppConfig';
 import { StorageKeys } from '../../core/StorageKeys';
 import { avatarThumbnail, mergeUserInfo, updateLoginInfo } from '../../core/loginInfo';
@@ -256,7 +257,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   private showNotice(notice: NoticeInfo): void {
-    const detail = typeof notice.detail === 'string' ? notice.detail : String(notice.detail ?? '');
+    const detail = displayText(notice.detail);
     this.deps.alert({
       title: '公告',
       message: NOTICE_INDENT + detail,

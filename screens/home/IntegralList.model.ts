@@ -1,3 +1,4 @@
+import { displayText } from '../../common/displayText';
 import { PAGED_SCREENS, TabbedLists, type TabbedFields } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { emptyTabbedFields, SessionListModel } from '../../common/SessionListModel';
@@ -60,8 +61,6 @@ export function ledgerDate(ctime: unknown): string {
   return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export type IntegralListState = TabbedFields<LedgerRecord> & { token: string; userId: string };
 
 /** The movements of the member's points: all of them, and one tab per kind of points. */
@@ -95,7 +94,7 @@ export class IntegralListModel extends SessionListModel<IntegralListState> {
     const summary = movementSummary(record.type);
     const serialId = (record.serial_id ?? '') as Scalar;
     const date = ledgerDate(record.ctime);
-    const amount = text(record.amount);
+    const amount = displayText(record.amount);
     const line = (key: 'out' | 'in', scoreType: unknown): LedgerLine => ({
       key,
       date,

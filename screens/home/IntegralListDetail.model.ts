@@ -1,3 +1,4 @@
+import { displayText } from '../../common/displayText';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { Scalar } from '../../core/records';
@@ -74,8 +75,6 @@ const ORDER_SOURCE: Record<OrderField, string> = {
   bill_amount: 'bill_amount',
 };
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** One line of the detail: a label and its value. */
 export interface DetailLine {
   label: string;
@@ -116,7 +115,7 @@ export class IntegralListDetailModel extends ScreenModel<IntegralListDetailState
           this.guard((result: ResultRecord) => {
             if (!isBusinessSuccess(result)) return;
             const patch: Partial<Record<GiftField, string>> = {};
-            for (const f of GIFT_FIELDS) patch[f] = text(result[f]);
+            for (const f of GIFT_FIELDS) patch[f] = displayText(result[f]);
             this.setState(patch);
           }),
           failure,
@@ -129,7 +128,7 @@ export class IntegralListDetailModel extends ScreenModel<IntegralListDetailState
           this.guard((result: ResultRecord) => {
             if (!isBusinessSuccess(result)) return;
             const patch: Partial<Record<OrderField, string>> = {};
-            for (const f of ORDER_FIELDS) patch[f] = text(result[ORDER_SOURCE[f]]);
+            for (const f of ORDER_FIELDS) patch[f] = displayText(result[ORDER_SOURCE[f]]);
             this.setState(patch);
           }),
           failure,

@@ -1,3 +1,4 @@
+import { displayText } from '../../common/displayText';
 import { PAGED_SCREENS, PagedList } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { SessionListModel } from '../../common/SessionListModel';
@@ -33,8 +34,6 @@ export interface NoticeCard {
   dot: 'green' | 'gray';
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export interface NoticeState {
   userId: string;
   token: string;
@@ -66,8 +65,8 @@ export class NoticeModel extends SessionListModel<NoticeState> {
       index,
       first: index === 0,
       time: noticeTime(record.ctime),
-      title: text(record.title),
-      detail: text(record.detail),
+      title: displayText(record.title),
+      detail: displayText(record.detail),
       dot: sameValue(record.state, 1) ? 'green' : 'gray',
     };
   }

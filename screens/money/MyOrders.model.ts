@@ -1,3 +1,4 @@
+import { displayText } from '../../common/displayText';
 import { FALLBACK_FAILURE_MESSAGE } from '../../common/frame/frameActions';
 import { ToastDuration } from '../../common/frame/toast';
 import { PAGED_SCREENS, TabbedLists, type TabbedFields } from '../../common/PagedList';
@@ -52,8 +53,6 @@ export type MyOrdersState = TabbedFields<OrderRecord> & {
   /** The active role; merchants may withdraw orders under review. */
   userRole: Scalar | '';
 };
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Unix seconds as local "YYYY/MM/DD"; empty when not a time. */
 export function localDate(ctime: unknown): string {
@@ -111,12 +110,12 @@ export class MyOrdersModel extends SessionListModel<MyOrdersState> {
   _renderApplyRow(order: OrderRecord): OrderRow {
     return {
       date: localDate(order.ctime),
-      applyId: text(order.apply_id),
+      applyId: displayText(order.apply_id),
       state: orderStateKind(order.state),
       canCancel: this.canCancel(order),
-      amount: text(order.amount),
-      buyerId: text(order.buyer_id),
-      bizId: text(order.biz_id),
+      amount: displayText(order.amount),
+      buyerId: displayText(order.buyer_id),
+      bizId: displayText(order.biz_id),
     };
   }
 

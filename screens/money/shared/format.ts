@@ -1,4 +1,5 @@
 /** How the money lists show what the service sends. */
+import { displayText } from '../../../common/displayText';
 import { leadingNumber } from './amounts';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -25,9 +26,7 @@ export function localTime(ctime: unknown, separator?: string): string {
 
 /** A value as the service sent it, as text; nothing for absent or non-scalar values. */
 export function asSent(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return displayText(value);
 }
 
 /** An amount in its shortest decimal form ("20000.00" shows as 20000); as sent when unreadable. */

@@ -1,3 +1,4 @@
+import { displayText } from '../../../common/displayText';
 import { sameValue } from '../../../net/Transport';
 
 /** Real-name state: 0 not verified, 1 verified, 2 submitted and waiting for review. */
@@ -35,7 +36,5 @@ export function sexLabel(code: SexCode): string {
 
 /** A text field of the service as text; absent or not a scalar gives "". */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return displayText(value);
 }
