@@ -1,8 +1,11 @@
-import React, { type ReactNode } from 'react';
+import React, { useCallback, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 import { FieldRow, fieldStyles } from '../../../common/controls/FieldRow';
 import { TextLink, type TextLinkProps } from '../../../common/controls/TextLink';
+import { HeaderBar } from '../../../common/frame/HeaderBar';
+import { PagedListArea } from '../../../common/PagedListView';
 import { AppConfig } from '../../../core/AppConfig';
+import type { ResultRecord } from '../../../net/types';
 
 import { RED } from './colors';
 
@@ -86,6 +89,42 @@ export function ColumnRow({ cells, testID }: { cells: readonly string[]; testID?
           {c}
         </Text>
       ))}
+    </View>
+  );
+}
+
+/** A titled page of one paged list shown as three columns under their titles. */
+export function ColumnListPage(props: {
+  title: string;
+  onBack: () => void;
+  columns: readonly string[];
+  cells: (row: ResultRecord) => readonly string[];
+  rows: readonly ResultRecord[];
+  isLoaded: boolean;
+  noData: boolean;
+  onEndReached: () => void;
+  /** The column titles show even over an empty list. */
+  headerAlways?: boolean;
+  testID: string;
+}) {
+  const { cells, testID } = props;
+  const renderRow = useCallback(
+    (row: ResultRecord) => <ColumnRow cells={cells(row)} testID={`${testID}.row`} />,
+    [cells, testID],
+  );
+  return (
+    <View style={moneyStyles.page}>
+      <HeaderBar title={props.title} onBack={props.onBack} />
+      <PagedListArea
+        rows={props.rows}
+        hidden={!props.isLoaded}
+        noData={props.noData}
+        renderRow={renderRow}
+        onEndReached={props.onEndReached}
+        header={<ColumnTitles titles={props.columns} testID={`${testID}.titles`} />}
+        headerAlways={props.headerAlways}
+        testID={testID}
+      />
     </View>
   );
 }
