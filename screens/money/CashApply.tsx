@@ -9,10 +9,9 @@ import {
 } from 'react-native';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
-import { SmsCodeButton } from '../../common/frame/SmsCodeButton';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { CashApplyModel } from './CashApply.model';
-import { FormRow, HeaderLink, moneyStyles, NumberField } from './shared/controls';
+import { FormRow, HeaderLink, moneyStyles, NumberField, SmsCodeRow } from './shared/controls';
 
 export function CashApply() {
   const model = useScreenModel((deps) => new CashApplyModel(deps));
@@ -110,17 +109,13 @@ export function CashApply() {
               </Text>
             </View>
             <View style={moneyStyles.block}>
-              <FormRow label="验证码">
-                <NumberField
-                  value={s.code}
-                  onChangeText={model.setCode}
-                  placeholder="请输入验证码"
-                  label="验证码"
-                  maxLength={6}
-                  testID="cash.code"
-                />
-                <SmsCodeButton state={s} onPress={model._clickCodeBtn} testID="cash.code.send" />
-              </FormRow>
+              <SmsCodeRow
+                code={s.code}
+                onChangeCode={model.setCode}
+                sms={s}
+                onSend={model._clickCodeBtn}
+                testID="cash.code"
+              />
             </View>
             <View style={[moneyStyles.body, styles.buttons]}>
               <PrimaryButton

@@ -2,10 +2,9 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
-import { SmsCodeButton } from '../../common/frame/SmsCodeButton';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { canTypeGift, GiftApplyModel } from './GiftApply.model';
-import { FormRow, HeaderLink, moneyStyles, NumberField } from './shared/controls';
+import { FormRow, HeaderLink, moneyStyles, NumberField, SmsCodeRow } from './shared/controls';
 
 export function GiftApply() {
   const model = useScreenModel((deps) => new GiftApplyModel(deps));
@@ -48,17 +47,13 @@ export function GiftApply() {
               testID="gift.mobile"
             />
           </FormRow>
-          <FormRow label="验证码">
-            <NumberField
-              value={s.code}
-              onChangeText={model.setCode}
-              placeholder="请输入验证码"
-              label="验证码"
-              maxLength={6}
-              testID="gift.code"
-            />
-            <SmsCodeButton state={s} onPress={model._clickCodeBtn} testID="gift.code.send" />
-          </FormRow>
+          <SmsCodeRow
+            code={s.code}
+            onChangeCode={model.setCode}
+            sms={s}
+            onSend={model._clickCodeBtn}
+            testID="gift.code"
+          />
         </View>
         <View style={moneyStyles.body}>
           <Text style={[moneyStyles.note, moneyStyles.red, styles.hint]}>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle } fro
 import { FieldRow, fieldStyles } from '../../../common/controls/FieldRow';
 import { TextLink, type TextLinkProps } from '../../../common/controls/TextLink';
 import { HeaderBar } from '../../../common/frame/HeaderBar';
+import { SmsCodeButton, type SmsCodeButtonProps } from '../../../common/frame/SmsCodeButton';
 import { PagedListArea } from '../../../common/PagedListView';
 import { AppConfig } from '../../../core/AppConfig';
 import type { ResultRecord } from '../../../net/types';
@@ -64,6 +65,29 @@ export function FormRow({ label, children }: { label: string; children: ReactNod
     <FieldRow label={label} labelStyle={styles.label}>
       <View style={styles.rowBody}>{children}</View>
     </FieldRow>
+  );
+}
+
+/** The SMS-code row of the gift and withdrawal forms: the code field and its send button. */
+export function SmsCodeRow(props: {
+  code: string;
+  onChangeCode: (code: string) => void;
+  sms: SmsCodeButtonProps['state'];
+  onSend: () => void;
+  testID: string;
+}) {
+  return (
+    <FormRow label="验证码">
+      <NumberField
+        value={props.code}
+        onChangeText={props.onChangeCode}
+        placeholder="请输入验证码"
+        label="验证码"
+        maxLength={6}
+        testID={props.testID}
+      />
+      <SmsCodeButton state={props.sms} onPress={props.onSend} testID={`${props.testID}.send`} />
+    </FormRow>
   );
 }
 
