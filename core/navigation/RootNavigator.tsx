@@ -125,6 +125,9 @@ export function RootStack({ stack, registry }: { stack: StackName; registry: Scr
       initialRouteName={FIRST_ROUTE[stack]}
       screenOptions={{
         headerShown: false,
+        // Every card is exactly the window's height, so lists and forms scroll inside it rather
+        // than growing the page (which the web body never scrolls).
+        headerMode: 'float',
         cardStyle: { backgroundColor: 'white' },
         gestureDirection: 'horizontal',
       }}
