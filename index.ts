@@ -5,8 +5,11 @@ import App from './App';
 
 /** The name under which the native host starts the app. */
 export const APP_NAME = 'dedizuv';
+/** The name Expo Go and development builds always start; it opens the same root. */
+export const EXPO_DEFAULT_NAME = 'main';
 
 AppRegistry.registerComponent(APP_NAME, () => App);
+AppRegistry.registerComponent(EXPO_DEFAULT_NAME, () => App);
 
 if (Platform.OS === 'web' && !applyPendingWebUpdate(WEB_BUNDLE_VERSION)) {
   const rootTag =

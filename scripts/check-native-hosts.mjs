@@ -1,0 +1,165 @@
+#!/usr/bin/env node
+// Generates the Android and iOS hosts from the project's config (in a temporary copy: native
+// folders are never part of the tree) and checks that every component name a host starts is one
+// that index.ts registers. A mismatch would only show on a phone, as "… has not been registered"
+// at launch, so it is caught here without a native build.
+import { spawn } from 'node:child_process';
+import { cp, mkdtemp, readFile, readdir, rm, stat, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const started = Date.now();
+
+/** Names index.ts registers, found by running it against a recording AppRegistry. */
+async function registeredNames(os) {
+  const source = await readFile(path.join(root, 'index.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  });
+  const names = [];
+  const reactNative = {
+    Platform: { OS: os },
+    AppRegistry: {
+      registerComponent: (name) => names.push(name),
+      runApplication: () => {},
+    },
+  };
+  const module = { exports: {} };
+  const require = (id) => (id === 'react-native' ? reactNative : {});
+  vm.runInNewContext(outputText, { module, exports: module.exports, require });
+  return names;
+}
+
+/** Copies what prebuild reads: the config, its plugins and the files the config names. */
+async function copyProject(into) {
+  const appJson = await readFile(path.join(root, 'app.json'), 'utf8');
+  const referenced = [...appJson.matchAll(/"\.\/([^"]+)"/g)].map((m) => m[1]);
+  const files = ['app.json', 'package.json', 'plugins', ...referenced];
+  for (const file of new Set(files)) {
+    const from = path.join(root, file);
+    const exists = await stat(from).then(
+      () => true,
+      () => false,
+    );
+    // A plugin may be named without its extension.
+    const source = exists ? from : `${from}.js`;
+    const target = path.join(into, path.relative(root, source));
+    await cp(source, target, { recursive: true });
+  }
+  await symlink(path.join(root, 'node_modules'), path.join(into, 'node_modules'), 'dir');
+}
+
+function run(cwd, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`${args.join(' ')} failed (${code}):\n${output}`)),
+    );
+  });
+}
+
+async function findFile(dir, name) {
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && entry.name === name) return path.join(entry.parentPath, entry.name);
+  }
+  throw new Error(`prebuild wrote no ${name} under ${dir}`);
+}
+
+/** Prebuild's own warnings (lines starting with "»"), such as a config key missing its module. */
+function warnings(output) {
+  return output.split('\n').filter((line) => line.trim().startsWith('»'));
+}
+
+async function prebuild(platform) {
+  const dir = await mkdtemp(path.join(tmpdir(), `native-host-${platform}-`));
+  try {
+    await copyProject(dir);
+    const output = await run(dir, ['expo', 'prebuild', '--platform', platform, '--no-install']);
+    const names =
+      platform === 'android' ? await androidStartedNames(dir) : await iosStartedNames(dir);
+    return { names, warnings: warnings(output) };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function androidStartedNames(dir) {
+  const text = await readFile(await findFile(path.join(dir, 'android'), 'MainActivity.kt'), 'utf8');
+  const found = text.match(
+    /fun\s+getMainComponentName\(\)\s*:\s*String\s*(?:=\s*"([^"]*)"|\{\s*return\s+"([^"]*)")/,
+  );
+  if (!found) throw new Error('MainActivity.kt: no literal getMainComponentName() found');
+  return [found[1] ?? found[2]];
+}
+
+async function iosStartedNames(dir) {
+  const iosDir = path.join(dir, 'ios');
+  const appDelegate = await readFile(await findFile(iosDir, 'AppDelegate.swift'), 'utf8');
+  const sceneDelegate = await readFile(await findFile(iosDir, 'SceneDelegate.swift'), 'utf8');
+  const literal = /withModuleName:\s*"([^"]*)"/g;
+  const names = [...appDelegate.matchAll(literal), ...sceneDelegate.matchAll(literal)].map(
+    (m) => m[1],
+  );
+  if (/:\s*ExpoAppSceneDelegate\b/.test(sceneDelegate)) {
+    // Expo's scene delegate starts the name the app delegate provides, or the protocol's default.
+    const provided = appDelegate.match(
+      /var\s+reactNativeFactoryModuleName\s*:\s*String\s*\{\s*(?:return\s+)?"([^"]*)"\s*\}/,
+    );
+    names.push(provided ? provided[1] : await expoDefaultModuleName());
+  }
+  if (names.length === 0) throw new Error('iOS delegates: no started module name found');
+  return names;
+}
+
+async function expoDefaultModuleName() {
+  const file = path.join(root, 'node_modules/expo/ios/Expo/ExpoReactNativeFactoryProvider.swift');
+  const found = (await readFile(file, 'utf8')).match(
+    /var\s+reactNativeFactoryModuleName\s*:\s*String\s*\{\s*return\s+"([^"]*)"/,
+  );
+  if (!found) throw new Error(`${file}: the default module name has moved`);
+  return found[1];
+}
+
+const [android, ios, androidRegistered, iosRegistered] = await Promise.all([
+  prebuild('android'),
+  prebuild('ios'),
+  registeredNames('android'),
+  registeredNames('ios'),
+]);
+
+const problems = [];
+for (const [platform, host, registered] of [
+  ['android', android, androidRegistered],
+  ['ios', ios, iosRegistered],
+]) {
+  console.log(
+    `${platform}: the host starts ${host.names.map((n) => `"${n}"`).join(', ')}; ` +
+      `index.ts registers ${registered.map((n) => `"${n}"`).join(', ')}`,
+  );
+  for (const name of host.names) {
+    if (!registered.includes(name)) {
+      problems.push(`${platform}: the host starts "${name}", which index.ts does not register`);
+    }
+  }
+  for (const line of host.warnings) problems.push(`${platform} prebuild: ${line.trim()}`);
+}
+
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
+console.log(`native hosts checked in ${((Date.now() - started) / 1000).toFixed(1)} s`);
