@@ -7,6 +7,7 @@ import {
   type UploadDeps,
   type UploadedPhoto,
   type UploadOptions,
+  type UploadVariant,
 } from './upload';
 import type { ServiceApi } from './ServiceApi';
 
@@ -41,6 +42,13 @@ function setup() {
     answer: ReturnType<typeof deferred<UploadExchange>>;
   }[] = [];
   let closed = false;
+  const onClose = new Set<() => void>();
+  // A toast on screen is identified by the entry that put it up, as the app's toasts are.
+  let onScreen: unknown[] | null = null;
+  const show = (entry: unknown[]) => {
+    toasts.push(entry);
+    onScreen = entry;
+  };
   const deps: UploadDeps = {
     pick: () => {
       const d = deferred<PickResult>();
@@ -55,12 +63,20 @@ function setup() {
       },
     },
     toasts: {
-      loading: (text, maxMs) => toasts.push(['loading', text, maxMs]),
-      success: (text, ms) => toasts.push(['success', text, ms]),
-      fail: (text, ms) => toasts.push(['fail', text, ms]),
-      hide: () => toasts.push(['hide']),
+      loading: (text, maxMs) => show(['loading', text, maxMs]),
+      success: (text, ms) => show(['success', text, ms]),
+      fail: (text, ms) => show(['fail', text, ms]),
+      hide: () => {
+        toasts.push(['hide']);
+        onScreen = null;
+      },
+      showing: () => onScreen,
     },
     isClosed: () => closed,
+    onClose: (fn) => {
+      onClose.add(fn);
+      return () => onClose.delete(fn);
+    },
     pictureBase: BASE,
   };
   const slotFields: UploadedPhoto[] = [];
@@ -73,7 +89,23 @@ function setup() {
     onUploaded: (photo) => slotFields.push(photo),
   });
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { deps, toasts, picks, uploads, slotFields, options, flush, close: () => (closed = true) };
+  const close = () => {
+    closed = true;
+    for (const fn of onClose) fn();
+    onClose.clear();
+  };
+  return {
+    deps,
+    toasts,
+    picks,
+    uploads,
+    slotFields,
+    options,
+    flush,
+    close,
+    show,
+    closeWatchers: () => onClose.size,
+  };
 }
 
 const loading = ['loading', '上传中！', undefined];
@@ -236,28 +268,67 @@ describe('the upload sequence', () => {
     expect(t.slotFields.map((p) => p.key).sort()).toEqual(['A', 'B']);
   });
 
-  it.each([
-    ['the upload completes', 'upload'],
-    ['the upload fails', 'upload-fails'],
-    ['the picker returns', 'pick'],
-  ])('nothing is touched when %s after the screen closed', async (_name, when) => {
+  it('nothing is shown when the picker returns after the screen closed', async () => {
     const t = setup();
     const done = uploadPhoto(t.deps, t.options(UploadVariants.identityCard));
-    if (when === 'pick') {
-      t.close();
-      t.picks[0].resolve(picked);
-      await expect(done).resolves.toBe('dropped');
-      expect(t.toasts).toEqual([]);
-      return;
-    }
+    t.close();
+    t.picks[0].resolve(picked);
+    await expect(done).resolves.toBe('dropped');
+    expect(t.toasts).toEqual([]);
+  });
+
+  // The loading toast blocks every touch: left up by a screen that is gone, it would freeze the app.
+  it.each(Object.entries(UploadVariants) as [string, UploadVariant][])(
+    'closing the screen mid-upload ends the toast, and a late answer shows nothing (%s)',
+    async (_name, variant) => {
+      for (const late of ['answer', 'failure'] as const) {
+        const t = setup();
+        const done = uploadPhoto(t.deps, t.options(variant));
+        t.picks[0].resolve(picked);
+        await t.flush();
+        t.close();
+        expect(t.toasts).toEqual([['loading', '上传中！', variant.loadingMaxMs], ['hide']]);
+        if (late === 'answer') t.uploads[0].answer.resolve(stored('late'));
+        else t.uploads[0].answer.reject(new Error('gone'));
+        await expect(done).resolves.toBe('dropped');
+        expect(t.toasts).toHaveLength(2);
+        expect(t.slotFields).toEqual([]);
+      }
+    },
+  );
+
+  it("closing leaves alone a toast that has replaced the upload's", async () => {
+    const t = setup();
+    const done = uploadPhoto(t.deps, t.options(UploadVariants.identityCard));
     t.picks[0].resolve(picked);
     await t.flush();
+    t.show(['loading', '请稍候...', undefined]);
     t.close();
-    if (when === 'upload') t.uploads[0].answer.resolve(stored('late'));
-    else t.uploads[0].answer.reject(new Error('gone'));
+    expect(t.toasts.at(-1)).toEqual(['loading', '请稍候...', undefined]);
+    t.uploads[0].answer.resolve(stored('late'));
     await expect(done).resolves.toBe('dropped');
+  });
+
+  it('an upload that has ended its toast leaves the close alone', async () => {
+    const t = setup();
+    const done = uploadPhoto(t.deps, t.options(UploadVariants.merchantPhoto));
+    t.picks[0].resolve(picked);
+    await t.flush();
+    t.uploads[0].answer.resolve(stored('k'));
+    await expect(done).resolves.toBe('uploaded');
+    expect(t.closeWatchers()).toBe(0);
+  });
+
+  it('the avatar keeps its toast for the caller, and that toast still ends with the screen', async () => {
+    const t = setup();
+    const done = uploadPhoto(t.deps, t.options(UploadVariants.avatar));
+    t.picks[0].resolve(picked);
+    await t.flush();
+    t.uploads[0].answer.resolve(stored('face'));
+    await expect(done).resolves.toBe('uploaded');
     expect(t.toasts).toEqual([loading30]);
-    expect(t.slotFields).toEqual([]);
+    t.close();
+    expect(t.toasts).toEqual([loading30, ['hide']]);
   });
 });
 

@@ -17,6 +17,11 @@ export interface UploadToasts {
   success(text: string, ms: number): void;
   fail(text: string, ms: number): void;
   hide(): void;
+  /**
+   * The toast on screen now, compared by identity: a closing screen ends its upload's toast only
+   * while that toast is still the one shown. Without it the upload assumes its toast is still up.
+   */
+  showing?(): unknown;
 }
 
 /** The public URL of a stored picture: the bucket's base followed by the storage key. */
@@ -71,6 +76,11 @@ export interface UploadDeps {
   toasts: UploadToasts;
   /** True once the screen is closed: a late pick or upload then touches nothing. */
   isClosed?: () => boolean;
+  /**
+   * Runs `fn` when the screen closes; the returned function forgets it. The loading toast blocks
+   * every touch, so it must end with the screen that put it up.
+   */
+  onClose?: (fn: () => void) => () => void;
   /** Defaults to the configured picture base URL. */
   pictureBase?: string;
 }
@@ -138,6 +148,31 @@ export async function uploadPhoto(
   if (!live()) return 'dropped';
 
   toasts.loading(UPLOADING_MESSAGE, options.loadingMaxMs);
+  const ownToast = toasts.showing ? toasts.showing() : true;
+  const forgetClose =
+    deps.onClose?.(() => {
+      const stillShown = toasts.showing ? toasts.showing() === ownToast : true;
+      if (ownToast && stillShown) toasts.hide();
+    }) ?? (() => undefined);
+  let outcome: UploadOutcome | undefined;
+  try {
+    outcome = await sendPicked(deps, options, picked, live, failed);
+    return outcome;
+  } finally {
+    // The avatar's caller goes on to record the picture under this same toast, so that toast
+    // still ends with the screen; every other outcome has already ended it.
+    if (!(outcome === 'uploaded' && options.finish === 'caller')) forgetClose();
+  }
+}
+
+async function sendPicked(
+  deps: UploadDeps,
+  options: UploadOptions,
+  picked: PickResult,
+  live: () => boolean,
+  failed: () => UploadOutcome,
+): Promise<UploadOutcome> {
+  const { toasts } = deps;
   if (picked.cancelled) {
     toasts.hide();
     return 'cancelled';

@@ -35,6 +35,8 @@ export interface ToastApi {
   info(text: string, durationMs?: number): void;
   offline(text: string, durationMs?: number): void;
   hide(): void;
+  /** The toast on screen, or null. */
+  showing(): ToastEntry | null;
 }
 
 const DEFAULT_DURATION: Readonly<Record<ToastKind, number>> = {

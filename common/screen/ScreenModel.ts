@@ -183,6 +183,17 @@ export abstract class ScreenModel<State extends object, Deps extends ScreenDeps 
     return this.track(() => this.deps.appState.subscribe(this.guard(handler)));
   }
 
+  /** Runs `fn` when the screen closes (at once when it already has); returns a way to forget it. */
+  private whenClosed(fn: () => void): () => void {
+    if (this.closedFlag) {
+      fn();
+      return () => undefined;
+    }
+    const id = this.nextCleanupId++;
+    this.cleanups.set(id, fn);
+    return () => void this.cleanups.delete(id);
+  }
+
   private track(start: () => { remove(): void }): { remove(): void } {
     const id = this.nextCleanupId++;
     if (this.closedFlag) return { remove: () => undefined };
@@ -252,6 +263,7 @@ export abstract class ScreenModel<State extends object, Deps extends ScreenDeps 
       ...this.deps.photos,
       toasts: this.deps.toast,
       isClosed: () => this.isClosed,
+      onClose: (fn) => this.whenClosed(fn),
     };
     return uploadPhoto(this.photoDeps, { ...options, onUploaded: this.guard(options.onUploaded) });
   }

@@ -147,7 +147,7 @@ describe('the receipt photo', () => {
     expect(model.state.smallImgUrl).toBe(`${BASE}second?imageView2/1/w/94/h/59`);
   });
 
-  it('an upload that completes after close touches nothing', async () => {
+  it('leaving mid-upload ends "上传中！"; the upload finishing later touches nothing', async () => {
     const { kit, model } = await open();
     let release: () => void = () => undefined;
     kit.photos.pickPhoto();
@@ -160,9 +160,10 @@ describe('the receipt photo', () => {
     await flush();
     model.close();
     release();
+    expect(kit.toasts.showing()).toBeNull();
     await expect(pending).resolves.toBe('dropped');
     expect(model.state.imgUrl).toBe('');
-    expect(kit.toasts.log.map((t) => t.kind)).toEqual(['loading']);
+    expect(kit.toasts.log.map((t) => t.kind)).toEqual(['loading', 'hide']);
   });
 });
 
