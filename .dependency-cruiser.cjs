@@ -46,6 +46,13 @@ module.exports = {
       from: { pathNot: '\\.native\\.tsx?$|\\.test\\.tsx?$|jest\\.setup' },
       to: { path: 'node_modules/react-native-gesture-handler' },
     },
+    {
+      name: 'secure-store-on-phones-only',
+      severity: 'error',
+      comment: 'the web keeps its session in the page storage; the module does nothing there',
+      from: { pathNot: '\\.native\\.tsx?$|\\.test\\.tsx?$|jest\\.setup' },
+      to: { path: 'node_modules/expo-secure-store' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -106,3 +106,124 @@ describe('Store', () => {
     expect((await store.load('loginInfo'))?.user.uid).toBe('1');
   });
 });
+
+describe('Store with the session token in a secret store', () => {
+  const TOKEN = 'loginInfo.token';
+
+  function secureSetup(initial: Record<string, string> = {}) {
+    let now = 1_700_000_000_000;
+    const device = createMemoryBackend(initial);
+    const secret = createMemoryBackend();
+    const failing = { set: false, get: false };
+    const secretBackend = {
+      getItem: jest.fn((key: string) =>
+        failing.get ? Promise.reject(new Error('locked')) : secret.getItem(key),
+      ),
+      setItem: jest.fn((key: string, value: string) =>
+        failing.set ? Promise.reject(new Error('refused')) : secret.setItem(key, value),
+      ),
+      removeItem: jest.fn((key: string) => secret.removeItem(key)),
+    };
+    const open = () =>
+      new Store(device, {
+        now: () => now,
+        secrets: { backend: secretBackend, fields: { loginInfo: ['token'] } },
+      });
+    const onDevice = () => JSON.parse(JSON.parse(device.data.get('store:loginInfo')!).json);
+    return {
+      device,
+      secret,
+      secretBackend,
+      failing,
+      open,
+      onDevice,
+      advance: (ms: number) => {
+        now += ms;
+      },
+    };
+  }
+
+  it('keeps the token out of device storage and joins it back on a fresh start', async () => {
+    const s = secureSetup();
+    await s.open().save('loginInfo', login('1', { token: 'secret-1' }));
+    expect(s.onDevice()).toEqual({ user: { uid: '1' }, role: 1, roleList: ['1'] });
+    expect(s.secret.data.get(TOKEN)).toBe('"secret-1"');
+    expect(await s.open().load('loginInfo')).toEqual(login('1', { token: 'secret-1' }));
+  });
+
+  it('moves a token stored on the device once, keeping the record and its lifetime', async () => {
+    const savedAt = 1_700_000_000_000 - 1000;
+    const legacy = login('7', { token: 'old-token' });
+    const s = secureSetup({
+      'store:loginInfo': JSON.stringify({
+        json: JSON.stringify(legacy),
+        savedAt,
+        expiresAt: savedAt + RECORD_LIFETIME_MS,
+      }),
+    });
+    expect(await s.open().load('loginInfo')).toEqual(legacy);
+    expect(s.onDevice()).not.toHaveProperty('token');
+    expect(s.secret.data.get(TOKEN)).toBe('"old-token"');
+    expect(JSON.parse(s.device.data.get('store:loginInfo')!).savedAt).toBe(savedAt);
+
+    s.secretBackend.setItem.mockClear();
+    expect(await s.open().load('loginInfo')).toEqual(legacy);
+    expect(s.secretBackend.setItem).not.toHaveBeenCalled(); // moved once
+    s.advance(RECORD_LIFETIME_MS - 1000);
+    expect(await s.open().load('loginInfo')).toBeUndefined();
+    expect(s.secret.data.has(TOKEN)).toBe(false); // expiry takes the token too
+  });
+
+  it('leaves a token it cannot move where it was, and moves it on a later start', async () => {
+    const s = secureSetup();
+    const legacy = login('7', { token: 'old-token' });
+    s.device.data.set(
+      'store:loginInfo',
+      JSON.stringify({ json: JSON.stringify(legacy), savedAt: 0, expiresAt: 9e15 }),
+    );
+    s.failing.set = true;
+    expect(await s.open().load('loginInfo')).toEqual(legacy);
+    expect(s.onDevice().token).toBe('old-token');
+    s.failing.set = false;
+    expect(await s.open().load('loginInfo')).toEqual(legacy);
+    expect(s.onDevice()).not.toHaveProperty('token');
+  });
+
+  it('removes the token with the record, so a later record never gets an old token', async () => {
+    const s = secureSetup();
+    const store = s.open();
+    await store.save('loginInfo', login('1', { token: 'first' }));
+    await store.remove('loginInfo');
+    expect(s.secret.data.has(TOKEN)).toBe(false);
+    expect(await s.open().load('loginInfo')).toBeUndefined();
+  });
+
+  it('a token the secret store refuses serves this run only; the next start signs in anew', async () => {
+    const s = secureSetup();
+    const store = s.open();
+    await store.save('loginInfo', login('1', { token: 'first' }));
+    s.failing.set = true;
+    await store.save('loginInfo', login('2', { token: 'second' }));
+    expect((await store.load('loginInfo'))?.token).toBe('second');
+    expect(s.onDevice()).not.toHaveProperty('token');
+    expect(s.secret.data.has(TOKEN)).toBe(false); // 'first' must not join user 2's record
+    expect(await s.open().load('loginInfo')).toBeUndefined();
+  });
+
+  it('a record whose token cannot be read counts as missing', async () => {
+    const s = secureSetup();
+    await s.open().save('loginInfo', login('1'));
+    s.failing.get = true;
+    expect(await s.open().load('loginInfo')).toBeUndefined();
+  });
+
+  it('changes no other record', async () => {
+    const s = secureSetup();
+    await s.open().save('userType', { userType: 3, uid: '1' });
+    expect(JSON.parse(JSON.parse(s.device.data.get('store:userType')!).json)).toEqual({
+      userType: 3,
+      uid: '1',
+    });
+    expect(s.secretBackend.setItem).not.toHaveBeenCalled();
+  });
+});

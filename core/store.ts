@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from '../platform/storage';
+import type { KeyValueBackend, SecretBackend } from '../platform/storage';
 import { FIXED_KEYS } from './StorageKeys';
 import { recordValidators, type StoreKey, type StoreRecords } from './records';
 
@@ -19,7 +19,19 @@ export interface StoreOptions {
   capacity?: number;
   lifetimeMs?: number;
   validators?: Partial<Record<string, (v: unknown) => boolean>>;
+  secrets?: SecretFields;
 }
+
+/** Fields of some records that live in a secret store instead of device storage. */
+export interface SecretFields {
+  backend: SecretBackend;
+  /** Record key → its secret fields, each kept in `backend` under `<key>.<field>` as JSON. */
+  fields: Partial<Record<StoreKey, readonly string[]>>;
+}
+
+type Fields = Record<string, unknown>;
+const isFields = (v: unknown): v is Fields =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The app's persistent record store: a cache in front of device storage, a lifetime per record
@@ -31,12 +43,18 @@ export interface StoreOptions {
  *
  * At capacity, saving a new key first purges expired records, then evicts the least recently
  * saved records that are not one of the app's own fixed keys; those always survive.
+ *
+ * With `secrets`, the named fields of a record are written to the secret store and left out of
+ * device storage; a load joins them back, so callers see one record. A record found on the
+ * device with such a field still in it (written before the field moved) has it moved on its
+ * first load, which start-up makes; the move keeps the record's dates.
  */
 export class Store {
   private readonly now: () => number;
   private readonly capacity: number;
   private readonly lifetimeMs: number;
   private readonly validators: Partial<Record<string, (v: unknown) => boolean>>;
+  private readonly secrets: SecretFields | undefined;
   /** key → entry, or null for a key known to be absent. */
   private readonly cache = new Map<string, Entry | null>();
   /** Keys present in device storage, read once on first use. */
@@ -51,6 +69,7 @@ export class Store {
     this.capacity = options.capacity ?? STORE_CAPACITY;
     this.lifetimeMs = options.lifetimeMs ?? RECORD_LIFETIME_MS;
     this.validators = { ...recordValidators, ...options.validators };
+    this.secrets = options.secrets;
   }
 
   /** Replaces the record and restarts its lifetime. Reports nothing: a failed write is dropped. */
@@ -105,11 +124,78 @@ export class Store {
     const entry: Entry = { json, savedAt, expiresAt: savedAt + this.lifetimeMs };
     this.cache.set(key, entry);
     keys.add(key);
+    const onDevice = await this.storeSecrets(key, json);
+    await this.writeEntry(key, { ...entry, json: onDevice });
+  }
+
+  private async writeEntry(key: string, entry: Entry): Promise<void> {
     try {
       await this.backend.setItem(PREFIX + key, JSON.stringify(entry));
     } catch {
       // The device refused the write; the record still serves this process from the cache.
     }
+  }
+
+  private secretFieldsOf(key: string): readonly string[] {
+    return (
+      (this.secrets?.fields as Partial<Record<string, readonly string[]>> | undefined)?.[key] ?? []
+    );
+  }
+
+  /** Writes the record's secret fields to the secret store; delivers the JSON left for the device. */
+  private async storeSecrets(key: string, json: string): Promise<string> {
+    const fields = this.secretFieldsOf(key);
+    if (!this.secrets || fields.length === 0) return json;
+    const record: unknown = JSON.parse(json);
+    if (!isFields(record)) return json;
+    const { backend } = this.secrets;
+    const rest = { ...record };
+    for (const field of fields) {
+      const name = `${key}.${field}`;
+      delete rest[field];
+      try {
+        if (field in record) await backend.setItem(name, JSON.stringify(record[field]));
+        else await backend.removeItem(name);
+      } catch {
+        // Never let an older secret join this record: without it the record fails to load on
+        // the next start (a new sign-in), but nothing is left in the clear.
+        await backend.removeItem(name).catch(() => undefined);
+      }
+    }
+    return JSON.stringify(rest);
+  }
+
+  /** Joins the secret fields to a record read from the device, moving any still stored there. */
+  private async joinSecrets(key: string, entry: Entry): Promise<Entry> {
+    const fields = this.secretFieldsOf(key);
+    if (!this.secrets || fields.length === 0) return entry;
+    let record: unknown;
+    try {
+      record = JSON.parse(entry.json);
+    } catch {
+      return entry;
+    }
+    if (!isFields(record)) return entry;
+    const { backend } = this.secrets;
+    const onDevice = { ...record };
+    let moved = false;
+    for (const field of fields) {
+      const name = `${key}.${field}`;
+      try {
+        if (field in record) {
+          await backend.setItem(name, JSON.stringify(record[field]));
+          delete onDevice[field];
+          moved = true;
+        } else {
+          const raw = await backend.getItem(name);
+          if (typeof raw === 'string') record[field] = JSON.parse(raw);
+        }
+      } catch {
+        // Unreadable secret: the record lacks the field. Unmovable: it stays until the next start.
+      }
+    }
+    if (moved) await this.writeEntry(key, { ...entry, json: JSON.stringify(onDevice) });
+    return { ...entry, json: JSON.stringify(record) };
   }
 
   private async read(key: string): Promise<unknown> {
@@ -141,6 +227,7 @@ export class Store {
     } catch {
       entry = null;
     }
+    if (entry) entry = await this.joinSecrets(key, entry);
     this.cache.set(key, entry);
     return entry;
   }
@@ -152,6 +239,9 @@ export class Store {
       await this.backend.removeItem(PREFIX + key);
     } catch {
       // Left behind on the device; it is unreadable to us once expired or replaced.
+    }
+    for (const field of this.secretFieldsOf(key)) {
+      await this.secrets?.backend.removeItem(`${key}.${field}`).catch(() => undefined);
     }
   }
 

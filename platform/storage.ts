@@ -15,6 +15,12 @@ export const deviceStorage: KeyValueBackend = {
   getAllKeys: () => AsyncStorage.getAllKeys(),
 };
 
+/**
+ * A small store for secrets (the session token): the keychain on iOS, the keystore on Android.
+ * Keys are letters, digits, ".", "-" and "_"; values are short texts.
+ */
+export type SecretBackend = Pick<KeyValueBackend, 'getItem' | 'setItem' | 'removeItem'>;
+
 /** An in-memory backend for tests and for a device whose storage cannot be reached. */
 export function createMemoryBackend(initial: Record<string, string> = {}): KeyValueBackend & {
   readonly data: Map<string, string>;
