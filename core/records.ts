@@ -24,7 +24,8 @@ export interface LoginInfo {
   token: string;
   user: UserRecord;
   role?: Scalar;
-  roleList?: string[];
+  /** The service may send it as null or leave it out; either counts as holding no role. */
+  roleList?: string[] | null;
   [field: string]: unknown;
 }
 
@@ -70,12 +71,10 @@ const isScalar = (v: unknown): v is Scalar =>
  * missing, so a damaged or foreign value in device storage never reaches a screen.
  */
 export const recordValidators: { [K in StoreKey]: (v: unknown) => boolean } = {
+  // Only what the session cannot work without decides: every reader of the other fields copes
+  // with a missing or odd value, and refusing the record would sign the user out unasked.
   loginInfo: (v) =>
-    isObject(v) &&
-    typeof v.token === 'string' &&
-    isObject(v.user) &&
-    isScalar(v.user.uid) &&
-    (v.roleList === undefined || Array.isArray(v.roleList)),
+    isObject(v) && typeof v.token === 'string' && isObject(v.user) && isScalar(v.user.uid),
   userType: (v) => isObject(v) && isScalar(v.userType) && isScalar(v.uid),
   noticeInfo: (v) => isObject(v) && isScalar(v.nid),
   KEYGUIDEVERSION: () => true,
