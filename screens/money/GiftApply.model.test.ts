@@ -178,6 +178,30 @@ describe('the guard', () => {
     expect(model.state).toMatchObject({ score: '10', toUserMobile: OTHER, code: '123456' });
   });
 
+  it.each<[string, (kit: Awaited<ReturnType<typeof setup>>) => void, string]>([
+    [
+      'a timed-out gift',
+      (kit) => kit.scripted.fail('giftApplyNew', report('请求超时，请稍后再试')),
+      '请求超时，请稍后再试',
+    ],
+    [
+      'a refused gift',
+      (kit) => kit.scripted.answer('giftApplyNew', { resp_code: 1, resp_msg: '验证码错误' }),
+      '验证码错误',
+    ],
+  ])('%s keeps its message up when the balance refresh fails too', async (_name, outcome, text) => {
+    const kit = await setup();
+    outcome(kit);
+    kit.scripted.fail('getIntegralInfo', report('请求超时，请稍后再试'), { delayMs: 100 });
+    fill(kit.model);
+    kit.model._clickBtn();
+    await flush();
+    expect(kit.toasts.showing()?.text).toBe(text);
+    await flush(100);
+    expect(kit.scripted.callsOf('getIntegralInfo')).toHaveLength(2);
+    expect(kit.toasts.showing()?.text).toBe(text);
+  });
+
   it('440 keeps it and returns to sign-in', async () => {
     const { model, scripted, navigation, store } = await setup();
     scripted.fail('giftApplyNew', report('登录失效', 440));

@@ -170,8 +170,12 @@ export class GiftApplyModel extends GuardedFormModel<GiftApplyState> {
     );
   }
 
+  /**
+   * The refresh after a gift's outcome. Its own failure hides nothing: the toast on screen by then
+   * is the gift's message (why it failed), or a new submission's loading toast.
+   */
   _updateEscore(): void {
-    this.fetchBalance(true, () => this.deps.toast.hide());
+    this.fetchBalance(true, () => undefined);
   }
 
   /**
