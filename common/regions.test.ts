@@ -137,19 +137,50 @@ describe('the shipped table', () => {
       .mockImplementation(async () => require('../app/Images/regions.json'));
   });
 
-  it('loads once, with official names in code order and empty county lists where there are none', async () => {
+  it('loads once, with official names in code order', async () => {
     const loaded = await loadRegionTree();
     expect(await loadRegionTree()).toBe(loaded);
     expect(loaded).toHaveLength(31);
     expect(loaded[0][0]).toBe('北京市');
     expect(loaded[0][1]).toHaveLength(1);
-    const guangdong = loaded.find(([p]) => p === '广东省')!;
-    const data = _getPickerData([guangdong]);
-    const dongguan = data[0].children!.find((c) => c.value === '东莞市')!;
-    expect(dongguan.children).toEqual([]);
     const r = new RegionSelector(loaded);
     r._clickAreaProv(r.state.areaProvList.indexOf('广东省'));
     expect(r.state.areaCityList.slice(0, 3)).toEqual(['市', '广州市', '韶关市']);
+  });
+
+  it('offers at least one county-level choice in every city, and no grouping label', async () => {
+    const loaded = await loadRegionTree();
+    const empty: string[] = [];
+    const labels: string[] = [];
+    for (const node of _getPickerData(loaded)) {
+      for (const city of node.children ?? []) {
+        if (!city.children?.length) empty.push(`${node.value}/${city.value}`);
+        if (/直辖|行政区划/.test(city.value)) labels.push(`${node.value}/${city.value}`);
+      }
+    }
+    expect(empty).toEqual([]);
+    expect(labels).toEqual([]);
+  });
+
+  it.each([
+    // A county-level city that the statistics group under a label: a city of its own province,
+    // and its own only county-level choice.
+    ['河南省', '济源市', '济源市'],
+    ['湖北省', '仙桃市', '仙桃市'],
+    ['海南省', '琼海市', '琼海市'],
+    ['新疆维吾尔自治区', '石河子市', '石河子市'],
+    // A city without counties: its towns and streets stand in their place.
+    ['广东省', '东莞市', '虎门镇'],
+    ['广东省', '中山市', '石岐街道'],
+    ['海南省', '儋州市', '那大镇'],
+    ['甘肃省', '嘉峪关市', '雄关街道'],
+  ])('%s %s can be chosen to the end and sends district %s', async (prov, city, district) => {
+    const loaded = await loadRegionTree();
+    const r = new RegionSelector(loaded);
+    r._clickAreaProv(r.state.areaProvList.indexOf(prov));
+    r._clickAreaCity(r.state.areaCityList.indexOf(city));
+    r._clickAreaDistrict(r.state.areaDistrictList.indexOf(district));
+    expect(r.regionFields()).toEqual({ prov, city, district });
   });
 
   it('treats a table in the wrong shape as empty', () => {
