@@ -1,5 +1,6 @@
 import {
   EMPTY_ERRORS_MESSAGE,
+  MAX_ANSWER_BYTES,
   INTERNAL_ERROR_MESSAGE,
   isBusinessSuccess,
   listItems,
@@ -10,7 +11,15 @@ import {
   UNKNOWN_FAULT_MESSAGE,
   UNREADABLE_ANSWER_MESSAGE,
 } from './Transport';
-import { later, ok, recorder, response, scriptedTransport, type HandlerCall } from './testkit';
+import {
+  later,
+  ok,
+  recorder,
+  response,
+  scriptedTransport,
+  streamed,
+  type HandlerCall,
+} from './testkit';
 import type { FetchResponseLike } from './Transport';
 
 beforeEach(() => jest.useFakeTimers());
@@ -161,9 +170,15 @@ const rows: Row[] = [
     40_000,
   ],
   [
-    'headers inside the limit, body after it: read without limit',
+    'headers inside the limit, the whole body only after it: the time-out only',
     () => later(29_000, () => ({ text: () => later(20_000, () => json(ok({ slow: 1 }))) })),
-    success({ slow: 1 }),
+    fail(TIMEOUT_MESSAGE),
+    60_000,
+  ],
+  [
+    'headers and body both inside the limit',
+    () => later(15_000, () => ({ text: () => later(14_999, () => json(ok({ both: 1 }))) })),
+    success({ both: 1 }),
     60_000,
   ],
   [
@@ -222,6 +237,152 @@ describe('answers and faults', () => {
     await jest.advanceTimersByTimeAsync(advanceMs);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(rec.calls.map(({ kind, value }) => ({ kind, value }))).toEqual([expected]);
+  });
+});
+
+/** Sends one common request over `fetch` and lets (fake) time run; the handler calls. */
+async function outcomeOf(fetch: () => Promise<FetchResponseLike>, runMs = 120_000) {
+  const net = scriptedTransport();
+  net.next(fetch);
+  const rec = recorder();
+  net.transport.ajax_common(envelope, ...rec.pair());
+  await jest.advanceTimersByTimeAsync(runMs);
+  expect(jest.getTimerCount()).toBe(0); // nothing left running
+  return rec.calls.map(({ kind, value }) => ({ kind, value }));
+}
+
+/** A code-200 answer padded to exactly `bytes` bytes of UTF-8, `fill` repeated in the padding. */
+function answerOfSize(bytes: number, fill = 'x') {
+  const empty = json(ok({ pad: '' }));
+  const fillBytes = new TextEncoder().encode(fill).length;
+  const count = Math.floor((bytes - empty.length) / fillBytes);
+  const rest = bytes - empty.length - count * fillBytes;
+  const text = json(ok({ pad: fill.repeat(count) + 'x'.repeat(rest) }));
+  expect(new TextEncoder().encode(text).length).toBe(bytes);
+  return text;
+}
+
+/** `text` cut into chunks of `size` bytes. */
+function chunksOf(text: string, size: number): Uint8Array[] {
+  const bytes = new TextEncoder().encode(text);
+  const out: Uint8Array[] = [];
+  for (let i = 0; i < bytes.length; i += size) out.push(bytes.subarray(i, i + size));
+  return out;
+}
+
+describe('a body that trickles in', () => {
+  it('is cut off at 30 s with one time-out, and the stream is cancelled', async () => {
+    // Headers after 1 s, then a byte every 5 s: a minute for a small answer.
+    const body = streamed(json(ok({ slow: 1 })).split(''), { everyMs: 5_000 });
+    const net = scriptedTransport();
+    net.next(() => later(1_000, () => body));
+    const rec = recorder();
+    net.transport.ajax_common(envelope, ...rec.pair());
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(rec.calls).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(rec.calls.map((c) => c.value)).toEqual([{ errors: [{ message: TIMEOUT_MESSAGE }] }]);
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(rec.calls).toHaveLength(1);
+    expect(body.cancelled).toBe(true);
+    expect(body.pulled).toBeLessThan(7);
+    expect(net.sent[0].init.signal?.aborted).toBe(true);
+  });
+
+  it('that ends inside the limit is read whole, multi-byte characters split across chunks', async () => {
+    const text = json(ok({ msg: '兑换成功，积分已到账' }));
+    const calls = await outcomeOf(() =>
+      later(2_000, () => streamed(chunksOf(text, 4), { everyMs: 500 })),
+    );
+    expect(calls).toEqual([success({ msg: '兑换成功，积分已到账' })]);
+  });
+});
+
+describe('an answer body over the limit', () => {
+  const limitText = answerOfSize(MAX_ANSWER_BYTES);
+  const overText = answerOfSize(MAX_ANSWER_BYTES + 1);
+  // 3 bytes a character: fewer characters than the limit, more bytes than it.
+  const overInCjk = answerOfSize(MAX_ANSWER_BYTES + 2, '积');
+
+  it.each([
+    ['streamed, exactly at the limit', () => streamed(chunksOf(limitText, 64 * 1024)), true],
+    ['streamed, one byte over', () => streamed(chunksOf(overText, 64 * 1024)), false],
+    ['whole, exactly at the limit', () => response(limitText), true],
+    ['whole, one byte over', () => response(overText), false],
+    ['whole, over only when counted in bytes', () => response(overInCjk), false],
+  ])('%s', async (_name, make, accepted) => {
+    const calls = await outcomeOf(async () => make());
+    expect(calls).toHaveLength(1);
+    if (accepted) expect(calls[0].kind).toBe('success');
+    else expect(calls).toEqual([fail(UNREADABLE_ANSWER_MESSAGE)]);
+  });
+
+  it('stops reading the stream at the chunk that passes the limit', async () => {
+    const chunk = new Uint8Array(512 * 1024).fill(0x20);
+    const body = streamed(Array.from({ length: 40 }, () => chunk)); // 20 MB of spaces
+    expect(await outcomeOf(async () => body)).toEqual([fail(UNREADABLE_ANSWER_MESSAGE)]);
+    expect(body.pulled).toBe(5);
+    expect(body.cancelled).toBe(true);
+  });
+
+  it('declared too long in its headers is not read at all', async () => {
+    const body = streamed([json(ok({}))], { headers: { 'Content-Length': '3000000' } });
+    expect(await outcomeOf(async () => body)).toEqual([fail(UNREADABLE_ANSWER_MESSAGE)]);
+    expect(body.pulled).toBe(0);
+  });
+
+  it('ajax itself fails with the unreadable-answer text', async () => {
+    const net = scriptedTransport();
+    net.next(async () => response(overText));
+    const text = net.transport.ajax({ url: 'https://svc.test/x' });
+    const settled = expect(text).rejects.toMatchObject({ message: UNREADABLE_ANSWER_MESSAGE });
+    await jest.runAllTimersAsync();
+    await settled;
+  });
+});
+
+describe('redirects', () => {
+  it('a request with a body asks the client not to follow any; a GET follows as before', async () => {
+    const net = scriptedTransport('https://svc.test/tovamWeb');
+    net.transport.ajax_common(envelope, ...recorder().pair());
+    net.transport.ajax_get('https://svc.test/tovamWeb/x', ...recorder().pair());
+    await jest.runAllTimersAsync();
+    expect(net.sent.map((r) => r.init.redirect)).toEqual(['error', undefined]);
+  });
+
+  it('a browser refusing to follow one is a network failure', async () => {
+    // What a browser's fetch does with redirect: 'error' when the service answers 307.
+    const calls = await outcomeOf(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(calls).toEqual([fail(NETWORK_MESSAGE)]);
+  });
+
+  // The phones' fetch follows in native code and reports where the answer finally came from.
+  it.each([
+    ['another host', 'https://evil.test/steal', false],
+    ['another scheme', 'http://svc.test/tovamWeb/main/ajax', false],
+    ['another port', 'https://svc.test:8443/tovamWeb/main/ajax', false],
+    ['a look-alike host', 'https://svc.test.evil.test/tovamWeb/main/ajax', false],
+    ['the same origin, another path', 'https://svc.test/tovamWeb/v2/main/ajax', true],
+    ['the same origin in capitals with its default port', 'HTTPS://SVC.TEST:443/x', true],
+    ['no final address given', undefined, true],
+  ])('followed to %s (%s): accepted %p', async (_name, finalUrl, accepted) => {
+    const calls = await outcomeOf(async () => response(json(ok({ a: 1 })), 200, finalUrl));
+    expect(calls).toEqual([accepted ? success({ a: 1 }) : fail(NETWORK_MESSAGE)]);
+  });
+
+  it('an answer from another origin is not even read', async () => {
+    const body = streamed([json(ok({}))], { url: 'https://evil.test/' });
+    expect(await outcomeOf(async () => body)).toEqual([fail(NETWORK_MESSAGE)]);
+    expect(body.pulled).toBe(0);
+  });
+
+  it('a GET without a body may end at another origin, as it always could', async () => {
+    const net = scriptedTransport();
+    net.next(async () => response(json(ok({ g: 1 })), 200, 'https://cdn.test/y'));
+    const rec = recorder();
+    net.transport.ajax_get('https://other.test/x', ...rec.pair());
+    await jest.runAllTimersAsync();
+    expect(rec.calls.map(({ kind, value }) => ({ kind, value }))).toEqual([success({ g: 1 })]);
   });
 });
 

@@ -1,4 +1,13 @@
 import { AppConfig } from '../core/AppConfig';
+import {
+  cancelQuietly,
+  MAX_ANSWER_BYTES,
+  OversizedBodyError,
+  readBoundedText,
+  type BodyReaderLike,
+  type BoundedResponseLike,
+} from '../platform/boundedBody';
+import { httpOrigin } from '../platform/origin';
 import type {
   Envelope,
   ErrorEntry,
@@ -9,7 +18,10 @@ import type {
   SuccessHandler,
 } from './types';
 
-/** A request gets this long for its status line and headers; the body is then read without limit. */
+/**
+ * The whole exchange gets this long: sending, the status line and headers, and the last byte of
+ * the body. A service that answers its headers and then trickles the body is cut off too.
+ */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 export const TIMEOUT_MESSAGE = '请求超时，请稍后再试';
@@ -30,15 +42,19 @@ const BASE_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json;charset=UTF-8',
 };
 
+export { MAX_ANSWER_BYTES } from '../platform/boundedBody';
+
 export interface FetchInit {
   method: string;
   headers: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  redirect?: 'follow' | 'error' | 'manual';
 }
 
-export interface FetchResponseLike {
-  text(): Promise<string>;
+export interface FetchResponseLike extends BoundedResponseLike {
+  /** The address that finally answered, after every redirect the client followed. */
+  url?: string;
 }
 
 export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponseLike>;
@@ -58,9 +74,12 @@ export interface TransportDeps {
   onHandlerError?: (error: unknown) => void;
 }
 
-type FaultKind = 'timeout' | 'connection' | 'other';
+type FaultKind = 'timeout' | 'connection' | 'unreadable' | 'other';
 
-/** Why `ajax` failed: the time limit, a connection that could not be made, or anything else. */
+/**
+ * Why `ajax` failed: the time limit, a connection that could not be made (or that a redirect took
+ * elsewhere), a body too large to read, or anything else.
+ */
 export class TransportFault extends Error {
   constructor(
     message: string,
@@ -80,24 +99,41 @@ export class Transport {
     this.version = deps.version ?? AppConfig.VERSION;
   }
 
-  /** Sends one HTTP request and delivers the body text; fails with a `TransportFault`. */
+  /**
+   * Sends one HTTP request and delivers the body text; fails with a `TransportFault`. A request
+   * with a body never leaves its origin: the body carries the session token, so a redirect
+   * elsewhere is a network failure rather than a second delivery of it.
+   */
   ajax(request: HttpRequest): Promise<string> {
     const init: FetchInit = {
       method: request.method ?? 'GET',
       headers: { ...BASE_HEADERS, ...request.headers },
     };
-    if (request.body && Object.keys(request.body).length > 0) {
+    const hasBody = Boolean(request.body && Object.keys(request.body).length > 0);
+    if (hasBody) {
       init.body = JSON.stringify(request.body);
+      // Browsers hide where a redirect leads, so every redirect of such a request fails there.
+      // The phones' fetch ignores this and follows in native code; the origin check below
+      // then refuses the answer.
+      init.redirect = 'error';
     }
     const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
     if (abort) init.signal = abort.signal;
 
     return new Promise<string>((resolve, reject) => {
       let settled = false;
+      let reader: BodyReaderLike | undefined;
+      const finish = (outcome: () => void) => {
+        if (settled) return; // a late stage after the time-out or a failure: ignored
+        settled = true;
+        this.deps.clearTimeout(timer);
+        outcome();
+      };
       const timer = this.deps.setTimeout(() => {
         if (settled) return;
         settled = true;
         abort?.abort();
+        if (reader) cancelQuietly(reader);
         reject(new TransportFault(TIMEOUT_MESSAGE, 'timeout'));
       }, REQUEST_TIMEOUT_MS);
 
@@ -107,26 +143,20 @@ export class Transport {
       } catch (error) {
         sent = Promise.reject(error);
       }
-      sent.then(
-        (response) => {
-          if (settled) return; // answered after the time-out: ignored
-          settled = true;
-          this.deps.clearTimeout(timer);
-          let body: Promise<string>;
-          try {
-            body = Promise.resolve(response.text());
-          } catch (error) {
-            body = Promise.reject(error);
+      sent
+        .then((response) => {
+          if (settled) return undefined;
+          if (hasBody && leftOrigin(request.url, response.url)) {
+            throw new TransportFault(NETWORK_MESSAGE, 'connection');
           }
-          body.then(resolve, (error: unknown) => reject(classify(error)));
-        },
-        (error: unknown) => {
-          if (settled) return;
-          settled = true;
-          this.deps.clearTimeout(timer);
-          reject(classify(error));
-        },
-      );
+          return readBoundedText(response, MAX_ANSWER_BYTES, (r) => (reader = r));
+        })
+        .then(
+          (text) => {
+            if (text !== undefined) finish(() => resolve(text));
+          },
+          (error: unknown) => finish(() => reject(classify(error))),
+        );
     });
   }
 
@@ -187,9 +217,20 @@ function rethrowLater(error: unknown): void {
   }, 0);
 }
 
+/** True when the answer came from another origin than the request went to. */
+function leftOrigin(requested: string, answered: string | undefined): boolean {
+  if (typeof answered !== 'string' || answered === '') return false; // the client does not say
+  const pageOrigin = typeof location === 'object' && location ? location.origin : undefined;
+  const from = httpOrigin(requested) ?? (pageOrigin ? httpOrigin(pageOrigin) : null);
+  return from !== null && from !== httpOrigin(answered);
+}
+
 /** The fetch standard reports every connection-level failure as a TypeError. */
 function classify(error: unknown): TransportFault {
   if (error instanceof TransportFault) return error;
+  if (error instanceof OversizedBodyError) {
+    return new TransportFault(UNREADABLE_ANSWER_MESSAGE, 'unreadable');
+  }
   const text = faultText(error);
   const connection = isRecord(error) && error.name === 'TypeError';
   return new TransportFault(text, connection ? 'connection' : 'other');
@@ -204,6 +245,7 @@ function faultText(error: unknown): string {
 function faultReport(fault: unknown): ErrorReport {
   const f = classify(fault);
   if (f.kind === 'timeout') return oneEntry(TIMEOUT_MESSAGE);
+  if (f.kind === 'unreadable') return oneEntry(UNREADABLE_ANSWER_MESSAGE);
   if (f.kind === 'connection' || /network/i.test(f.message)) return oneEntry(NETWORK_MESSAGE);
   return oneEntry(f.message.trim() !== '' ? f.message : UNKNOWN_FAULT_MESSAGE);
 }

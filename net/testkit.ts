@@ -46,8 +46,13 @@ export function scriptedTransport(domain = 'https://svc.test/tovamWeb') {
   };
 }
 
-export function response(body: string, status = 200): FetchResponseLike & { status: number } {
-  return { status, text: () => Promise.resolve(body) };
+/** A finished answer, as the phones' fetch hands it over; `url` is where it finally came from. */
+export function response(
+  body: string,
+  status = 200,
+  url?: string,
+): FetchResponseLike & { status: number } {
+  return { status, url, text: () => Promise.resolve(body) };
 }
 
 /** An answer arriving after `ms` of (fake) time. */
@@ -61,6 +66,56 @@ export function later<T>(ms: number, make: () => T | Promise<T>): Promise<T> {
       }
     }, ms);
   });
+}
+
+export interface StreamedBody {
+  /** How many chunks the transport has taken from the stream so far. */
+  readonly pulled: number;
+  readonly cancelled: boolean;
+}
+
+/**
+ * A response whose body streams in as `chunks`, one every `everyMs` of (fake) time, the way a
+ * browser's fetch delivers it. `text()` fails: a reader of the stream must not fall back to it.
+ */
+export function streamed(
+  chunks: readonly (string | Uint8Array)[],
+  options: { everyMs?: number; headers?: Record<string, string>; url?: string } = {},
+): FetchResponseLike & StreamedBody {
+  const encoder = new TextEncoder();
+  const state = { pulled: 0, cancelled: false };
+  const headers = Object.fromEntries(
+    Object.entries(options.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+  );
+  return {
+    url: options.url,
+    headers: { get: (name) => headers[name.toLowerCase()] ?? null },
+    text: () => Promise.reject(new Error('the body was already taken as a stream')),
+    body: {
+      getReader: () => ({
+        read: () =>
+          later(options.everyMs ?? 0, () => {
+            if (state.cancelled || state.pulled >= chunks.length) {
+              return { done: true, value: undefined };
+            }
+            const chunk = chunks[state.pulled++];
+            return {
+              done: false,
+              value: typeof chunk === 'string' ? encoder.encode(chunk) : chunk,
+            };
+          }),
+        cancel: async () => {
+          state.cancelled = true;
+        },
+      }),
+    },
+    get pulled() {
+      return state.pulled;
+    },
+    get cancelled() {
+      return state.cancelled;
+    },
+  };
 }
 
 export function ok(resp: Record<string, unknown>, code: number | string = 200) {

@@ -97,6 +97,14 @@ describe('Qiniu form upload', () => {
     ).rejects.toThrow('Failed to fetch');
   });
 
+  it('fails on a storage answer too large to read', async () => {
+    const { fetch } = fakeFetch(async () => ({ status: 200, body: 'x'.repeat(3 * 1024 * 1024) }));
+    const client = createQiniuClient({ endpoint: 'https://up.test/u', fetch, os: 'web' });
+    await expect(
+      client.upload({ uri: 'blob:x', token: 't', file: new Blob(['x']) }),
+    ).rejects.toThrow('upload failed');
+  });
+
   it('gives up on an upload that never finishes', async () => {
     jest.useFakeTimers();
     try {

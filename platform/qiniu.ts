@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { readBoundedText, type BoundedResponseLike } from './boundedBody';
 
 /** What to send: the picked file's local reference, the service-issued token and a file name. */
 export interface QiniuUploadRequest {
@@ -25,9 +26,8 @@ export interface QiniuUploader {
   upload(request: QiniuUploadRequest): Promise<UploadExchange>;
 }
 
-interface UploadResponse {
+interface UploadResponse extends BoundedResponseLike {
   status: number;
-  text(): Promise<string>;
 }
 interface BlobResponse {
   blob(): Promise<Blob>;
@@ -80,7 +80,8 @@ export function createQiniuClient(options: QiniuClientOptions): QiniuUploader {
           body: form,
           signal: abort?.signal,
         });
-        const body = await response.text();
+        // The storage answers a few bytes of JSON; a flood is a failed upload, not a frozen app.
+        const body = await readBoundedText(response);
         return { readyState: 4, status: response.status, body };
       } catch (error) {
         throw new Error(
