@@ -7,8 +7,8 @@ import {
   scryptSync,
   timingSafeEqual,
 } from 'node:crypto';
-import { all, change, count, one, run, type Db, type Row } from './db.ts';
-import { MOBILE_RE, UID_RE } from './protocol.ts';
+import { all, change, count, one, run, tx, type Db, type Row } from './db.ts';
+import { chinaDate, MOBILE_RE, UID_RE } from './protocol.ts';
 
 export const SESSION_DAYS = 30;
 export const SMS_TTL_MS = 5 * 60_000;
@@ -92,6 +92,9 @@ export function newUid(db: Db): number {
 
 // ---- sessions: the token is a random secret; only its SHA-256 is stored ----
 
+/** Live sessions one user may hold; signing in once more ends the oldest. */
+export const MAX_LIVE_SESSIONS = 10;
+
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -106,44 +109,150 @@ export function createSession(db: Db, uid: number, now: number): string {
     now,
     now + SESSION_DAYS * 86_400_000,
   );
+  change(
+    db,
+    `UPDATE sessions SET revoked = 1 WHERE uid = ? AND revoked = 0 AND rowid NOT IN (
+       SELECT rowid FROM sessions WHERE uid = ? AND revoked = 0 AND expires_at > ?
+       ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    uid,
+    uid,
+    now,
+    MAX_LIVE_SESSIONS,
+  );
   return token;
 }
 
-/** The uid of a live session, when `token` belongs to `uid`, has not expired and was not revoked. */
-export function checkSession(db: Db, uid: unknown, token: unknown, now: number): number | null {
+/** A live session: the user and the session's own number, which upload tokens are tied to. */
+export interface SessionRef {
+  uid: number;
+  sid: number;
+}
+
+/** The live session of `token`, when it belongs to `uid`, has not expired and was not revoked. */
+export function findSession(db: Db, uid: unknown, token: unknown, now: number): SessionRef | null {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
   const uidText = typeof uid === 'number' ? String(uid) : typeof uid === 'string' ? uid.trim() : '';
   if (!UID_RE.test(uidText)) return null;
   const row = one(
     db,
-    'SELECT uid, expires_at, revoked FROM sessions WHERE token_hash = ?',
+    'SELECT rowid AS sid, uid, expires_at, revoked FROM sessions WHERE token_hash = ?',
     tokenHash(token),
   );
   if (!row || Number(row.revoked) !== 0 || Number(row.expires_at) <= now) return null;
   if (String(row.uid) !== uidText) return null;
-  return Number(row.uid);
+  return { uid: Number(row.uid), sid: Number(row.sid) };
 }
 
-export function revokeSessions(db: Db, uid: number): number {
-  return change(db, 'UPDATE sessions SET revoked = 1 WHERE uid = ? AND revoked = 0', uid);
+/** The uid of a live session (see `findSession`). */
+export function checkSession(db: Db, uid: unknown, token: unknown, now: number): number | null {
+  return findSession(db, uid, token, now)?.uid ?? null;
+}
+
+/** Whether session `sid` of `uid` is still live. */
+export function isSessionLive(db: Db, uid: number, sid: number, now: number): boolean {
+  const row = one(db, 'SELECT uid, expires_at, revoked FROM sessions WHERE rowid = ?', sid);
+  return (
+    !!row && Number(row.uid) === uid && Number(row.revoked) === 0 && Number(row.expires_at) > now
+  );
+}
+
+export function revokeSessions(db: Db, uid: number, exceptSid = 0): number {
+  return change(
+    db,
+    'UPDATE sessions SET revoked = 1 WHERE uid = ? AND revoked = 0 AND rowid != ?',
+    uid,
+    exceptSid,
+  );
+}
+
+// ---- sign-in failures: a run of wrong passwords locks the account for a while ----
+
+export const SIGNIN_MAX_FAILURES = 5;
+export const SIGNIN_WINDOW_MS = 15 * 60_000;
+export const SIGNIN_LOCK_MS = 15 * 60_000;
+
+/** How much longer sign-ins of `uid` are refused; 0 when they are not. */
+export function signInLockedFor(db: Db, uid: number, now: number): number {
+  const row = one(db, 'SELECT locked_until FROM signin_failures WHERE uid = ?', uid);
+  return row ? Math.max(0, Number(row.locked_until) - now) : 0;
+}
+
+/** Counts a wrong password; the last one allowed within the window starts the lock. */
+export function recordSignInFailure(db: Db, uid: number, now: number): void {
+  const row = one(db, 'SELECT failures, first_at FROM signin_failures WHERE uid = ?', uid);
+  const fresh = !row || Number(row.first_at) <= now - SIGNIN_WINDOW_MS;
+  const failures = fresh ? 1 : Number(row.failures) + 1;
+  const lockedUntil = failures >= SIGNIN_MAX_FAILURES ? now + SIGNIN_LOCK_MS : 0;
+  run(
+    db,
+    `INSERT INTO signin_failures (uid, failures, first_at, locked_until) VALUES (?, ?, ?, ?)
+     ON CONFLICT(uid) DO UPDATE SET failures = excluded.failures, first_at = excluded.first_at,
+       locked_until = excluded.locked_until`,
+    uid,
+    // A lock that has run out starts a new count.
+    lockedUntil ? 0 : failures,
+    fresh || lockedUntil ? now : Number(row.first_at),
+    lockedUntil,
+  );
+}
+
+export function clearSignInFailures(db: Db, uid: number): void {
+  run(db, 'DELETE FROM signin_failures WHERE uid = ?', uid);
 }
 
 // ---- SMS codes: one live code per number, five minutes, used once ----
 
-export function issueSmsCode(db: Db, mobile: string, now: number): string {
+/** Wrong entries a code survives; the next one ends it. */
+export const SMS_MAX_TRIES = 5;
+/** The client counts down this long before it offers to send another code. */
+export const SMS_RESEND_MS = 60_000;
+/** Codes one number may receive in a day (China's calendar day). */
+export const SMS_DAILY_CAP = 10;
+
+export type SmsIssue = { code: string } | { refused: 'tooSoon' | 'dailyCap'; retryAfterMs: number };
+
+/**
+ * A new code for `mobile`, replacing any earlier one, unless the number has had its day's codes or
+ * was sent one less than a minute ago that is still unused (a used code proves the phone is at
+ * hand, so the next step may ask for its own code at once).
+ */
+export function issueSmsCode(db: Db, mobile: string, now: number): SmsIssue {
+  const day = chinaDate(now);
+  const quota = one(db, 'SELECT day, sent FROM sms_quota WHERE mobile = ?', mobile);
+  const sentToday = quota && String(quota.day) === day ? Number(quota.sent) : 0;
+  if (sentToday >= SMS_DAILY_CAP) {
+    const nextDay = Date.parse(`${day}T00:00:00+08:00`) + 86_400_000;
+    return { refused: 'dailyCap', retryAfterMs: nextDay - now };
+  }
+  const last = one(db, 'SELECT sent_at FROM sms_codes WHERE mobile = ?', mobile);
+  if (last && Number(last.sent_at) > now - SMS_RESEND_MS) {
+    return { refused: 'tooSoon', retryAfterMs: Number(last.sent_at) + SMS_RESEND_MS - now };
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  run(
-    db,
-    `INSERT INTO sms_codes (mobile, code, sent_at, expires_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, expires_at = excluded.expires_at`,
-    mobile,
-    code,
-    now,
-    now + SMS_TTL_MS,
-  );
-  return code;
+  tx(db, () => {
+    run(
+      db,
+      `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, tries = 0`,
+      mobile,
+      code,
+      now,
+      now + SMS_TTL_MS,
+    );
+    run(
+      db,
+      `INSERT INTO sms_quota (mobile, day, sent) VALUES (?, ?, 1)
+       ON CONFLICT(mobile) DO UPDATE SET sent = CASE WHEN day = excluded.day THEN sent + 1 ELSE 1 END,
+         day = excluded.day`,
+      mobile,
+      day,
+    );
+  });
+  return { code };
 }
 
+/** The live code of a number: sent less than five minutes ago, not used, not worn out. */
 export function peekSmsCode(
   db: Db,
   mobile: string,
@@ -151,18 +260,45 @@ export function peekSmsCode(
 ): { code: string; expires_at: number } | undefined {
   const row = one(
     db,
-    'SELECT code, expires_at FROM sms_codes WHERE mobile = ? AND expires_at > ?',
+    'SELECT code, expires_at FROM sms_codes WHERE mobile = ? AND expires_at > ? AND tries < ?',
     mobile,
     now,
+    SMS_MAX_TRIES,
   );
   return row ? { code: String(row.code), expires_at: Number(row.expires_at) } : undefined;
 }
 
-/** Whether `code` is the live code of `mobile`; a matching code is used up. */
-export function consumeSmsCode(db: Db, mobile: string, code: string, now: number): boolean {
-  const live = peekSmsCode(db, mobile, now);
-  if (!live || code.length !== live.code.length) return false;
-  if (!timingSafeEqual(Buffer.from(code), Buffer.from(live.code))) return false;
-  run(db, 'DELETE FROM sms_codes WHERE mobile = ?', mobile);
-  return true;
+/** `ok`: the code matched and is used up; `worn`: too many wrong entries ended it; else `wrong`. */
+export type SmsCheck = 'ok' | 'wrong' | 'worn';
+
+/**
+ * Checks `code` against the live code of `mobile`. Every wrong entry counts against the code,
+ * so a caller that refuses afterwards must not roll the count back.
+ */
+export function consumeSmsCode(db: Db, mobile: string, code: string, now: number): SmsCheck {
+  const row = one(
+    db,
+    'SELECT code, tries FROM sms_codes WHERE mobile = ? AND expires_at > ?',
+    mobile,
+    now,
+  );
+  if (!row) return 'wrong';
+  if (Number(row.tries) >= SMS_MAX_TRIES) return 'worn';
+  const given = Buffer.from(code, 'utf8');
+  const expected = Buffer.from(String(row.code), 'utf8');
+  if (given.length === expected.length && timingSafeEqual(given, expected)) {
+    run(db, 'DELETE FROM sms_codes WHERE mobile = ?', mobile);
+    return 'ok';
+  }
+  const tries = Number(row.tries) + 1;
+  run(db, 'UPDATE sms_codes SET tries = ? WHERE mobile = ?', tries, mobile);
+  return tries >= SMS_MAX_TRIES ? 'worn' : 'wrong';
+}
+
+export const SMS_WRONG = '验证码错误或已过期';
+export const SMS_WORN = '验证码错误次数过多，请重新获取';
+
+/** What a refused code check tells the user. */
+export function smsRefusal(check: Exclude<SmsCheck, 'ok'>): string {
+  return check === 'worn' ? SMS_WORN : SMS_WRONG;
 }

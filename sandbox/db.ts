@@ -7,7 +7,7 @@ export type Db = DatabaseSync;
 export type Row = Record<string, unknown>;
 
 /** Bumped whenever the tables change; an older data file is not silently reused. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -43,11 +43,24 @@ CREATE TABLE sessions (
   expires_at INTEGER NOT NULL,
   revoked INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX sessions_uid ON sessions(uid);
 CREATE TABLE sms_codes (
   mobile TEXT PRIMARY KEY,
   code TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE sms_quota (
+  mobile TEXT PRIMARY KEY,
+  day TEXT NOT NULL,
+  sent INTEGER NOT NULL
+);
+CREATE TABLE signin_failures (
+  uid INTEGER PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE serials (
   serial_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -228,6 +241,8 @@ const TABLES = [
   'user_roles',
   'sessions',
   'sms_codes',
+  'sms_quota',
+  'signin_failures',
   'serials',
   'orders',
   'exchanges',
@@ -246,6 +261,21 @@ const TABLES = [
   'settings',
 ];
 
+/** What turns a data file of each older schema into the next one; applied in order. */
+const MIGRATIONS: Record<number, string> = {
+  1: `
+ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE sms_quota (mobile TEXT PRIMARY KEY, day TEXT NOT NULL, sent INTEGER NOT NULL);
+CREATE TABLE signin_failures (
+  uid INTEGER PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sessions_uid ON sessions(uid);
+`,
+};
+
 export class SchemaMismatch extends Error {}
 
 /** Opens (and creates) the database; `fresh` tells whether it holds no data yet. */
@@ -258,6 +288,13 @@ export function openDb(path: string): { db: Db; fresh: boolean } {
   if (version === 0) {
     createSchema(db);
     return { db, fresh: true };
+  }
+  if (version < SCHEMA_VERSION && MIGRATIONS[version]) {
+    tx(db, () => {
+      for (let v = version; v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]!);
+      db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+    return { db, fresh: false };
   }
   if (version !== SCHEMA_VERSION) {
     db.close();

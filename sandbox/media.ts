@@ -14,11 +14,12 @@ export class UploadTokens {
     this.secret = secret;
   }
 
-  issue(uid: number, now: number): string {
+  issue(uid: number, sid: number, now: number): string {
     const policy = Buffer.from(
       JSON.stringify({
         scope: 'sandbox',
         uid,
+        sid,
         deadline: Math.floor((now + UPLOAD_TOKEN_TTL_MS) / 1000),
       }),
     ).toString('base64url');
@@ -26,7 +27,7 @@ export class UploadTokens {
   }
 
   /** The uid the token was issued to, or why it is refused. */
-  verify(token: string, now: number): { uid: number } | { error: string } {
+  verify(token: string, now: number): { uid: number; sid: number } | { error: string } {
     const parts = token.split(':');
     if (parts.length !== 3 || parts[0] !== 'sandbox') return { error: 'bad token' };
     const [, signature, policy] = parts as [string, string, string];
@@ -40,10 +41,11 @@ export class UploadTokens {
     } catch {
       return { error: 'bad token' };
     }
-    const p = parsed as { uid?: unknown; deadline?: unknown };
-    if (typeof p.uid !== 'number' || typeof p.deadline !== 'number') return { error: 'bad token' };
+    const p = parsed as { uid?: unknown; sid?: unknown; deadline?: unknown };
+    if (typeof p.uid !== 'number' || typeof p.sid !== 'number' || typeof p.deadline !== 'number')
+      return { error: 'bad token' };
     if (p.deadline * 1000 <= now) return { error: 'expired token' };
-    return { uid: p.uid };
+    return { uid: p.uid, sid: p.sid };
   }
 
   private sign(policy: string): string {

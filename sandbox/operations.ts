@@ -1,6 +1,7 @@
 // The service's operations, by transaction code, and the paths each is posted to.
 import {
   addRole,
+  clearSignInFailures,
   consumeSmsCode,
   createSession,
   findUser,
@@ -8,10 +9,12 @@ import {
   isPasswordDigest,
   issueSmsCode,
   newUid,
-  peekSmsCode,
+  recordSignInFailure,
   revokeSessions,
   rolesOf,
   setPassword,
+  signInLockedFor,
+  smsRefusal,
   userByUid,
   verifyPassword,
 } from './accounts.ts';
@@ -46,11 +49,13 @@ export interface Ctx {
   db: Db;
   /** The signed-in user; 0 for the operations made before sign-in. */
   uid: number;
+  /** The session the request came with; 0 before sign-in. */
+  sid: number;
   now: number;
   /** Absolute base of this server as the caller reached it, for the picture URLs it hands out. */
   baseUrl: string;
   sms: (mobile: string, code: string) => void;
-  uploadToken: (uid: number) => string;
+  uploadToken: (uid: number, sid: number) => string;
 }
 
 type Handler = (ctx: Ctx, m: Member) => Resp | Promise<Resp>;
@@ -153,19 +158,67 @@ export async function login(ctx: Ctx, root: Member): Promise<Resp> {
   if (!isPasswordDigest(password.toLowerCase())) throw badRequest('密码格式有误');
   const user = findUser(ctx.db, account);
   // The same answer for an unknown account and a wrong password: sign-in reveals no accounts.
-  if (!user || !(await verifyPassword(user, password.toLowerCase()))) {
-    throw new ProtocolError(456, '账号或密码错误');
+  if (!user) throw new ProtocolError(456, '账号或密码错误');
+  const uid = Number(user.uid);
+  // One attempt per account at a time: a burst of parallel guesses must not all be checked
+  // before the first of them has been counted.
+  return oneAtATime(ctx.db, uid, async () => {
+    const locked = signInLockedFor(ctx.db, uid, ctx.now);
+    if (locked > 0) throw tooManySignIns(locked);
+    // Read again: the password may have changed while this attempt waited its turn.
+    const current = userByUid(ctx.db, uid);
+    if (!current || !(await verifyPassword(current, password.toLowerCase()))) {
+      recordSignInFailure(ctx.db, uid, ctx.now);
+      throw new ProtocolError(456, '账号或密码错误');
+    }
+    clearSignInFailures(ctx.db, uid);
+    const token = createSession(ctx.db, uid, ctx.now);
+    return loginRecord(ctx.db, current, token, ctx.baseUrl);
+  });
+}
+
+function tooManySignIns(lockedForMs: number): ProtocolError {
+  const minutes = Math.max(1, Math.ceil(lockedForMs / 60_000));
+  return new ProtocolError(429, `登录失败次数过多，请${minutes}分钟后再试`, 429, {
+    'retry-after': String(Math.ceil(lockedForMs / 1000)),
+  });
+}
+
+const signInQueues = new WeakMap<Db, Map<number, Promise<unknown>>>();
+
+/** Runs the sign-in attempts of one account in turn. */
+function oneAtATime<T>(db: Db, uid: number, attempt: () => Promise<T>): Promise<T> {
+  let queues = signInQueues.get(db);
+  if (!queues) {
+    queues = new Map();
+    signInQueues.set(db, queues);
   }
-  const token = createSession(ctx.db, Number(user.uid), ctx.now);
-  return loginRecord(ctx.db, user, token, ctx.baseUrl);
+  const previous = queues.get(uid) ?? Promise.resolve();
+  const result = previous.then(attempt, attempt);
+  const settled = result.catch(() => undefined);
+  queues.set(uid, settled);
+  void settled.then(() => {
+    if (queues.get(uid) === settled) queues.delete(uid);
+  });
+  return result;
 }
 
 export function sendVerify(ctx: Ctx, root: Member): Resp {
   const mobile = typeof root.mobile === 'string' ? root.mobile.trim() : '';
   if (mobile === '') throw badRequest('请输入手机号');
   requireMobile(mobile);
-  const code = issueSmsCode(ctx.db, mobile, ctx.now);
-  ctx.sms(mobile, code);
+  const issued = issueSmsCode(ctx.db, mobile, ctx.now);
+  if ('refused' in issued) {
+    throw new ProtocolError(
+      429,
+      issued.refused === 'dailyCap'
+        ? '今日验证码发送次数已达上限'
+        : '验证码发送过于频繁，请稍后再试',
+      429,
+      { 'retry-after': String(Math.ceil(issued.retryAfterMs / 1000)) },
+    );
+  }
+  ctx.sms(mobile, issued.code);
   return ok({}, '验证码发送成功');
 }
 
@@ -178,17 +231,17 @@ function register(ctx: Ctx, m: Member): Resp {
   const code = readOptionalText(m, 'code', 10).trim();
   const rid = readOptionalText(m, 'rid', 20).trim();
   const db = ctx.db;
-  return tx(db, () => {
+  const outcome = tx(db, (): Resp | ProtocolError => {
     if (one(db, 'SELECT uid FROM users WHERE mobile = ?', mobile))
-      throw new ProtocolError(601, '用户已存在');
+      return new ProtocolError(601, '用户已存在');
     let referrer: Row | undefined;
     if (rid !== '') {
       referrer = findUser(db, rid);
-      if (!referrer) throw new ProtocolError(602, '推荐用户不存在');
+      if (!referrer) return new ProtocolError(602, '推荐用户不存在');
     }
-    if (code === '' || !consumeSmsCode(db, mobile, code, ctx.now)) {
-      throw new ProtocolError(603, '验证码错误或已过期');
-    }
+    const check = code === '' ? 'wrong' : consumeSmsCode(db, mobile, code, ctx.now);
+    // Returned, not thrown: the wrong entry just counted against the code must be kept.
+    if (check !== 'ok') return new ProtocolError(603, smsRefusal(check));
     const uid = newUid(db);
     run(
       db,
@@ -206,6 +259,8 @@ function register(ctx: Ctx, m: Member): Resp {
     resp.resp_msg = '注册成功';
     return resp;
   });
+  if (outcome instanceof ProtocolError) throw outcome;
+  return outcome;
 }
 
 function resetPassword(ctx: Ctx, m: Member): Resp {
@@ -217,10 +272,13 @@ function resetPassword(ctx: Ctx, m: Member): Resp {
   return tx(db, () => {
     const user = one(db, 'SELECT uid FROM users WHERE mobile = ?', mobile);
     if (!user) return refuse('该手机号未注册');
-    if (!consumeSmsCode(db, mobile, code, ctx.now)) return refuse('验证码错误或已过期');
+    const check = consumeSmsCode(db, mobile, code, ctx.now);
+    if (check !== 'ok') return refuse(smsRefusal(check));
     setPassword(db, Number(user.uid), password);
     // A forgotten password may mean a lost phone: the old sign-ins end with it.
     revokeSessions(db, Number(user.uid));
+    // The code proved the phone is at hand, so a lock from wrong passwords has done its work.
+    clearSignInFailures(db, Number(user.uid));
     return ok({}, '重置密码成功');
   });
 }
@@ -231,12 +289,16 @@ async function updatePassword(ctx: Ctx, m: Member): Promise<Resp> {
   if (!isPasswordDigest(oldPw) || !isPasswordDigest(newPw)) throw badRequest('密码格式有误');
   const user = currentUser(ctx);
   if (!(await verifyPassword(user, oldPw))) return refuse('原密码错误');
-  setPassword(ctx.db, ctx.uid, newPw);
+  tx(ctx.db, () => {
+    setPassword(ctx.db, ctx.uid, newPw);
+    // Whoever signed in with the old password elsewhere is signed out; this device stays.
+    revokeSessions(ctx.db, ctx.uid, ctx.sid);
+  });
   return ok({}, '修改成功');
 }
 
 function uploadTokenOp(ctx: Ctx): Resp {
-  return ok({ token: ctx.uploadToken(ctx.uid) });
+  return ok({ token: ctx.uploadToken(ctx.uid, ctx.sid) });
 }
 
 // ---- profile ----
@@ -950,8 +1012,8 @@ function giftApplyNew(ctx: Ctx, m: Member): Resp {
     const to = one(db, 'SELECT uid FROM users WHERE mobile = ?', toMobile);
     if (!to) return refuse('受赠用户不存在');
     if (Number(u.escore) < score) return refuse('E积分不足');
-    if (!peekSmsCode(db, toMobile, ctx.now) || !consumeSmsCode(db, toMobile, code, ctx.now))
-      return refuse('验证码错误或已过期');
+    const check = consumeSmsCode(db, toMobile, code, ctx.now);
+    if (check !== 'ok') return refuse(smsRefusal(check));
     const ctime = ctimeOf(ctx.now);
     run(db, 'UPDATE users SET escore = escore - ? WHERE uid = ?', score, ctx.uid);
     run(db, 'UPDATE users SET escore = escore + ? WHERE uid = ?', score, Number(to.uid));
@@ -1001,7 +1063,8 @@ function cashApply(ctx: Ctx, m: Member): Resp {
       return refuse(Number(u.ident) === 2 ? '实名认证审核中，暂不能提现' : '请先实名认证');
     if (name !== String(u.real_name)) return refuse('提现姓名须与实名认证姓名一致');
     if (Number(u.amount) < amount) return refuse('账户余额不足');
-    if (!consumeSmsCode(db, mobile, code, ctx.now)) return refuse('验证码错误或已过期');
+    const check = consumeSmsCode(db, mobile, code, ctx.now);
+    if (check !== 'ok') return refuse(smsRefusal(check));
     const ctime = ctimeOf(ctx.now);
     // The amount is held: it leaves the balance now and comes back if the request is refused.
     run(db, 'UPDATE users SET amount = amount - ? WHERE uid = ?', amount, ctx.uid);

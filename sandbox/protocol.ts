@@ -8,10 +8,17 @@ export type Member = Record<string, unknown>;
 export class ProtocolError extends Error {
   code: number;
   httpStatus: number;
-  constructor(code: number, message: string, httpStatus = 200) {
+  headers: Record<string, string>;
+  constructor(
+    code: number,
+    message: string,
+    httpStatus = 200,
+    headers: Record<string, string> = {},
+  ) {
     super(message);
     this.code = code;
     this.httpStatus = httpStatus;
+    this.headers = headers;
   }
 }
 

@@ -2,7 +2,14 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { checkSession, peekSmsCode, userByUid } from './accounts.ts';
+import {
+  checkSession,
+  findSession,
+  isSessionLive,
+  peekSmsCode,
+  userByUid,
+  type SessionRef,
+} from './accounts.ts';
 import {
   BackofficeError,
   credit,
@@ -113,13 +120,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return listenUrl;
   };
 
-  const ctxFor = (req: IncomingMessage, uid: number): Ctx => ({
+  const ctxFor = (req: IncomingMessage, session: SessionRef = { uid: 0, sid: 0 }): Ctx => ({
     db,
-    uid,
+    uid: session.uid,
+    sid: session.sid,
     now: now(),
     baseUrl: baseUrlOf(req),
     sms: (mobile, code) => log(`[sms] ${mobile} code ${code}`),
-    uploadToken: (u) => uploadTokens.issue(u, now()),
+    uploadToken: (u, sid) => uploadTokens.issue(u, sid, now()),
   });
 
   /** Carries out an injected fault; true when the request has been answered (or left hanging). */
@@ -193,7 +201,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       resp = await dispatch(req, path, rootObj);
     } catch (e) {
       if (e instanceof ProtocolError) {
-        sendJson(res, e.httpStatus, errorsOf(e.code, e.message), CORS);
+        sendJson(res, e.httpStatus, errorsOf(e.code, e.message), { ...CORS, ...e.headers });
         return opKey ?? '';
       }
       log(`[error] ${path} ${opKey ?? ''}: ${e instanceof Error ? e.stack : String(e)}`);
@@ -204,17 +212,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return opKey ?? '';
   }
 
-  function requireSession(req: IncomingMessage, root: Member): number {
-    const uid = checkSession(db, root.uid, root.token, now());
-    if (uid === null || !userByUid(db, uid)) throw sessionExpired();
-    return uid;
+  function requireSession(root: Member): SessionRef {
+    const session = findSession(db, root.uid, root.token, now());
+    if (session === null || !userByUid(db, session.uid)) throw sessionExpired();
+    return session;
   }
 
   async function dispatch(req: IncomingMessage, path: string, root: Member): Promise<Resp> {
-    if (path === '/custom/login') return login(ctxFor(req, 0), root);
-    if (path === '/custom/sendVerify') return sendVerify(ctxFor(req, 0), root);
+    if (path === '/custom/login') return login(ctxFor(req), root);
+    if (path === '/custom/sendVerify') return sendVerify(ctxFor(req), root);
     if (path === '/main/upload/token')
-      return UPLOAD_TOKEN_OP(ctxFor(req, requireSession(req, root)), {});
+      return UPLOAD_TOKEN_OP(ctxFor(req, requireSession(root)), {});
     const jydm = root.jydm;
     if (typeof jydm !== 'string' || jydm === '') throw badRequest('请求缺少 jydm');
     const member = root[jydm];
@@ -231,18 +239,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     const op = OPERATIONS[code]!;
     if (op.path !== path) throw new ProtocolError(404, `交易码 ${code} 不在此路径受理`, 404);
-    let uid = 0;
+    let session: SessionRef | undefined;
     if (op.session) {
-      uid = requireSession(req, root);
+      session = requireSession(root);
       const m = member as Member;
       if (!NO_USER_ID.has(code)) {
         if (m.user_id === undefined || m.user_id === null || m.user_id === '')
           throw badRequest('缺少字段 user_id');
-        if (String(m.user_id).trim() !== String(uid))
+        if (String(m.user_id).trim() !== String(session.uid))
           throw new ProtocolError(403, '无权访问其他用户的数据');
       }
     }
-    return op.handler(ctxFor(req, uid), member as Member);
+    return op.handler(ctxFor(req, session), member as Member);
   }
 
   async function handleUpload(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -280,6 +288,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const checked = uploadTokens.verify(token, now());
     if ('error' in checked) return sendJson(res, 401, { error: checked.error }, CORS);
     if (!userByUid(db, checked.uid)) return sendJson(res, 401, { error: 'bad token' }, CORS);
+    // An upload token is only as good as the sign-in it was issued to.
+    if (!isSessionLive(db, checked.uid, checked.sid, now()))
+      return sendJson(res, 401, { error: 'session ended' }, CORS);
     const file = form.get('file');
     if (file === null || typeof file === 'string')
       return sendJson(res, 400, { error: 'no file' }, CORS);

@@ -18,8 +18,31 @@ export interface Session {
   mobile: string;
 }
 
+const clocks = new WeakMap<Sandbox, { offset: number }>();
+
+/**
+ * An in-process sandbox on a clock of its own (the real time plus what `advance` added), unless
+ * the options bring their own clock.
+ */
 export async function start(options: SandboxOptions = {}): Promise<Sandbox> {
-  return startSandbox({ db: ':memory:', port: 0, quiet: true, log: () => {}, ...options });
+  const clock = { offset: 0 };
+  const sb = await startSandbox({
+    db: ':memory:',
+    port: 0,
+    quiet: true,
+    log: () => {},
+    now: () => Date.now() + clock.offset,
+    ...options,
+  });
+  if (!options.now) clocks.set(sb, clock);
+  return sb;
+}
+
+/** Moves the sandbox's clock on, as if `ms` had passed. */
+export function advance(sb: Sandbox, ms: number): void {
+  const clock = clocks.get(sb);
+  if (!clock) throw new Error('this sandbox runs on a clock of the test’s own');
+  clock.offset += ms;
 }
 
 export async function postRaw(
@@ -89,8 +112,14 @@ export function firstError(a: Answer): { code: number; message: string } | undef
   return a.body.errors?.[0];
 }
 
+/** Asks for a code as a person would: when the last one is too recent, after the countdown. */
 export async function smsCode(sb: Sandbox, mobile: string): Promise<string> {
-  await post(sb, '/custom/sendVerify', { mobile });
+  let sent = await post(sb, '/custom/sendVerify', { mobile });
+  if (sent.status === 429 && clocks.has(sb)) {
+    advance(sb, 60_000);
+    sent = await post(sb, '/custom/sendVerify', { mobile });
+  }
+  if (!sent.body.object) throw new Error(`no code for ${mobile}: ${JSON.stringify(sent.body)}`);
   const res = await fetch(`${sb.url}/dev/sms?mobile=${mobile}`);
   return ((await res.json()) as { code: string }).code;
 }
