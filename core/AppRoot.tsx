@@ -4,12 +4,18 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost, showAlert } from '../platform/alert';
 import { createHotUpdateClient, type HotUpdateClient } from '../platform/hotUpdate';
+import { installPageStyle } from '../platform/pageStyle';
 import { appStateSource, openURL, type AppStateSource } from '../platform/system';
 import { AppConfig, currentHotUpdateCredential } from './AppConfig';
 import { AppRootModel, type AppRootDeps } from './AppRootModel';
 import { GestureRoot } from './GestureRoot';
 import { navigationRef } from './navigation/Navigation';
-import { linkingFor, RootStack, type ScreenRegistry } from './navigation/RootNavigator';
+import {
+  documentTitleOf,
+  linkingFor,
+  RootStack,
+  type ScreenRegistry,
+} from './navigation/RootNavigator';
 import { appStore } from './services';
 
 /** The blank first frame while the session test runs. */
@@ -49,6 +55,8 @@ export function AppRoot({ registry, overlays, deps, appState = appStateSource }:
     () => model.state,
   );
 
+  useEffect(() => installPageStyle(), []);
+
   useEffect(() => {
     model.beforeFirstShown();
     const sub = appState.subscribe((s) => model.handleAppStateChange(s));
@@ -64,7 +72,11 @@ export function AppRoot({ registry, overlays, deps, appState = appStateSource }:
         {state.show ? (
           <GuideScreen />
         ) : (
-          <NavigationContainer ref={navigationRef} linking={linking}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ formatter: documentTitleOf }}
+          >
             <RootStack stack={stack} registry={registry} />
           </NavigationContainer>
         )}

@@ -1,5 +1,6 @@
-import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/AppConfig';
 
@@ -19,6 +20,11 @@ export interface HeaderBarProps {
 
 export function HeaderBar({ title, back, onBack, right }: HeaderBarProps) {
   const insets = useSafeAreaInsets();
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    // The browser's page title follows the title bar of the screen in front.
+    if (Platform.OS === 'web') navigation?.setOptions({ title });
+  }, [navigation, title]);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="header">
       <View style={styles.row}>

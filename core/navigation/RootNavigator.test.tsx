@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { appNavigation, navigationRef } from './Navigation';
-import { RootStack, type ScreenRegistry } from './RootNavigator';
+import { documentTitleOf, linkingFor, RootStack, type ScreenRegistry } from './RootNavigator';
 import { ROUTE_NAMES, type RootStackParamList, type StackName } from './routes';
 
 function Params({ route }: { route: { name: string; params?: object } }) {
@@ -72,6 +72,48 @@ describe('navigation map', () => {
     await act(() => appNavigation.navigate('Drawer'));
     await act(() => appNavigation.goBack());
     expect(stackRoutes()).toEqual(['Login', 'PlatformRule']);
+  });
+});
+
+describe('web addresses', () => {
+  const stateOf = (stack: StackName, path: string) => {
+    const linking = linkingFor(stack);
+    return linking.getStateFromPath!(path, linking.config as never);
+  };
+  const focused = (state: ReturnType<typeof stateOf>) => {
+    let route = state?.routes.at(-1);
+    while (route?.state) route = route.state.routes.at(-1);
+    return [route?.name, route?.params ?? {}];
+  };
+
+  it.each([
+    ['/modify-user-info/email', 'ModifyUserInfo', { type: 'email' }],
+    ['/biz-register?bizRole=4', 'BizRegister', { bizRole: '4' }],
+    ['/proxy-apply?agentRole=13', 'ProxyApply', { agentRole: '13' }],
+    ['/integral-list-detail/2/A1001', 'IntegralListDetail', { type: '2', nbr: 'A1001' }],
+    ['/main/mine', 'Mine', {}],
+  ])('%s opens its screen', (path, route, params) => {
+    expect(focused(stateOf('RootTabs', path))).toEqual([route, params]);
+  });
+
+  it.each([
+    ['/modify-user-info/bogus'],
+    ['/biz-register'],
+    ['/biz-register?bizRole=9'],
+    ['/proxy-apply?agentRole=1'],
+    ['/integral-list-detail/7/A1'],
+    ['/no/such/place'],
+  ])('%s opens the first route of the stack instead', (path) => {
+    expect(stateOf('RootTabs', path)).toEqual({ routes: [{ name: 'Drawer' }] });
+    expect(stateOf('RootLogin', path)).toEqual({ routes: [{ name: 'Login' }] });
+  });
+
+  it.each([
+    [{ title: '积分明细' }, 'IntegralList', '积分明细'],
+    [undefined, 'Login', '登录'],
+    [{}, 'Forget', 'Tovam'],
+  ])('the page title of %j on %s is %s, never the route name', (options, route, title) => {
+    expect(documentTitleOf(options, { name: route })).toBe(title);
   });
 });
 

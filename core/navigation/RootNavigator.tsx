@@ -1,7 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { LinkingOptions } from '@react-navigation/native';
+import {
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import React, { type ComponentType } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { AppConfig } from '../AppConfig';
@@ -95,12 +100,22 @@ function InboxTabs({ registry }: { registry: ScreenRegistry }) {
       <Tabs.Screen
         name="Home"
         component={detachable(registry.Home ?? placeholderFor('Home'))}
-        options={{ tabBarLabel: '首页', tabBarIcon: icon('Home'), tabBarButtonTestID: 'tab.home' }}
+        options={{
+          title: '首页',
+          tabBarLabel: '首页',
+          tabBarIcon: icon('Home'),
+          tabBarButtonTestID: 'tab.home',
+        }}
       />
       <Tabs.Screen
         name="Mine"
         component={detachable(registry.Mine ?? placeholderFor('Mine'))}
-        options={{ tabBarLabel: '我的', tabBarIcon: icon('Mine'), tabBarButtonTestID: 'tab.mine' }}
+        options={{
+          title: '我的',
+          tabBarLabel: '我的',
+          tabBarIcon: icon('Mine'),
+          tabBarButtonTestID: 'tab.mine',
+        }}
       />
     </Tabs.Navigator>
   );
@@ -155,7 +170,30 @@ export function RootStack({ stack, registry }: { stack: StackName; registry: Scr
   );
 }
 
-/** Web addresses of every route; a plain "/" opens the stack at its first route. */
+/** What each route accepts as parameters when it is opened by address. */
+const VALID_PARAMS: Partial<Record<RouteName, (params: Record<string, unknown>) => boolean>> = {
+  ModifyUserInfo: (p) => p.type === 'brith' || p.type === 'email',
+  BizRegister: (p) => ['3', '4'].includes(String(p.bizRole)),
+  ProxyApply: (p) => ['11', '12', '13', '14'].includes(String(p.agentRole)),
+  IntegralListDetail: (p) =>
+    ['1', '2'].includes(String(p.type)) && /^[0-9A-Za-z_-]+$/.test(String(p.nbr ?? '')),
+};
+
+type RouteState = PartialState<NavigationState> | NavigationState;
+
+function hasValidParams(state: RouteState | undefined): boolean {
+  for (const route of state?.routes ?? []) {
+    const check = VALID_PARAMS[route.name as RouteName];
+    if (check && !check((route.params ?? {}) as Record<string, unknown>)) return false;
+    if (route.state && !hasValidParams(route.state)) return false;
+  }
+  return true;
+}
+
+/**
+ * Web addresses of every route; a plain "/" opens the stack at its first route, and so does an
+ * unknown address or one whose parameters the screen cannot show.
+ */
 export function linkingFor(stack: StackName): LinkingOptions<RootStackParamList> {
   const screens: Record<string, unknown> = {};
   for (const [name, path] of ROUTES) {
@@ -170,5 +208,24 @@ export function linkingFor(stack: StackName): LinkingOptions<RootStackParamList>
       initialRouteName: FIRST_ROUTE[stack],
       screens: screens as NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'],
     },
+    getStateFromPath(path, options) {
+      const state = defaultStateFromPath(path, options);
+      if (state && hasValidParams(state)) return state;
+      return { routes: [{ name: FIRST_ROUTE[stack] }] };
+    },
   };
+}
+
+/** The page title where no screen names one. */
+const APP_TITLE = 'Tovam';
+
+/** Titles of the screens that draw no title bar of their own. */
+const UNTITLED: Partial<Record<string, string>> = { Login: '登录' };
+
+/** The page title: the title bar's text of the screen in front, never a route name. */
+export function documentTitleOf(
+  options: { title?: string } | undefined,
+  route: { name: string } | undefined,
+): string {
+  return options?.title || (route && UNTITLED[route.name]) || APP_TITLE;
 }
