@@ -4,6 +4,7 @@ import {
   expectInWindow,
   scrollUntilVisible,
   signInThroughForm,
+  swipeUntilVisible,
   tap,
   titleBar,
 } from './support';
@@ -191,40 +192,55 @@ const ofList = (asked: PageAsk[], filter: Record<string, number> = {}) =>
 const offsets = (asked: PageAsk[], filter?: Record<string, number>) =>
   ofList(asked, filter).map((ask) => ask.offset);
 
+type Scroll = typeof scrollUntilVisible;
+
+async function pagesAsScrolled(page: Page, c: ListCase, scroll: Scroll): Promise<void> {
+  await signInThroughForm(page, c.account);
+  await dismissNotice(page);
+  const asked = watchPages(page, c.flow);
+  await c.open(page);
+  const bar = titleBar(page, c.title);
+  await expectInWindow(bar);
+  const list = c.list(page);
+  await expect(c.record(list, 0)).toBeVisible();
+  await expectInWindow(c.record(list, 0), list);
+
+  // A whole first page, longer than the window, and nothing more is asked for.
+  await expect.poll(() => ofList(asked, c.filter)[0]?.records).toBe(c.pageSize);
+  const lastOfFirst = c.record(list, c.pageSize - 1);
+  await expect(lastOfFirst).toBeAttached();
+  const below = await lastOfFirst.boundingBox();
+  expect(below!.y, 'the first page is longer than the window').toBeGreaterThan(
+    page.viewportSize()!.height,
+  );
+  await page.waitForTimeout(1_500);
+  expect(offsets(asked, c.filter)).toEqual([0]);
+
+  const barBefore = await bar.boundingBox();
+  await scroll(page, lastOfFirst, { over: list });
+  expect(await bar.boundingBox()).toEqual(barBefore);
+
+  // At the end the next page is asked for, and its rows are reached the same way.
+  await expect.poll(() => offsets(asked, c.filter)).toContain(c.pageSize);
+  expect(offsets(asked, c.filter).slice(0, 2)).toEqual([0, c.pageSize]);
+  await expect.poll(() => ofList(asked, c.filter)[1]?.records).toBeGreaterThan(0);
+  const lastOfSecond = c.record(list, c.pageSize + ofList(asked, c.filter)[1]!.records! - 1);
+  await scroll(page, lastOfSecond, { over: list });
+  await expectInWindow(lastOfSecond, list);
+  expect(await bar.boundingBox()).toEqual(barBefore);
+}
+
 for (const c of cases) {
   test(`${c.title}: pages come as the wheel reaches the end of the list`, async ({ page }) => {
-    await signInThroughForm(page, c.account);
-    await dismissNotice(page);
-    const asked = watchPages(page, c.flow);
-    await c.open(page);
-    const bar = titleBar(page, c.title);
-    await expectInWindow(bar);
-    const list = c.list(page);
-    await expect(c.record(list, 0)).toBeVisible();
-    await expectInWindow(c.record(list, 0), list);
-
-    // A whole first page, longer than the window, and nothing more is asked for.
-    await expect.poll(() => ofList(asked, c.filter)[0]?.records).toBe(c.pageSize);
-    const lastOfFirst = c.record(list, c.pageSize - 1);
-    await expect(lastOfFirst).toBeAttached();
-    const below = await lastOfFirst.boundingBox();
-    expect(below!.y, 'the first page is longer than the window').toBeGreaterThan(
-      page.viewportSize()!.height,
-    );
-    await page.waitForTimeout(1_500);
-    expect(offsets(asked, c.filter)).toEqual([0]);
-
-    const barBefore = await bar.boundingBox();
-    await scrollUntilVisible(page, lastOfFirst, { over: list });
-    expect(await bar.boundingBox()).toEqual(barBefore);
-
-    // At the end the next page is asked for, and its rows are reached the same way.
-    await expect.poll(() => offsets(asked, c.filter)).toContain(c.pageSize);
-    expect(offsets(asked, c.filter).slice(0, 2)).toEqual([0, c.pageSize]);
-    await expect.poll(() => ofList(asked, c.filter)[1]?.records).toBeGreaterThan(0);
-    const lastOfSecond = c.record(list, c.pageSize + ofList(asked, c.filter)[1]!.records! - 1);
-    await scrollUntilVisible(page, lastOfSecond, { over: list });
-    await expectInWindow(lastOfSecond, list);
-    expect(await bar.boundingBox()).toEqual(barBefore);
+    await pagesAsScrolled(page, c, scrollUntilVisible);
   });
 }
+
+test.describe('with a finger on a touch screen', () => {
+  test.use({ hasTouch: true });
+  for (const c of cases.filter((one) => ['积分明细', '我的订单'].includes(one.title))) {
+    test(`${c.title}: pages come as a swipe reaches the end of the list`, async ({ page }) => {
+      await pagesAsScrolled(page, c, swipeUntilVisible);
+    });
+  }
+});
