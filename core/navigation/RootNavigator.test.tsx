@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { lazyScreen } from './lazyScreen';
 import { appNavigation, navigationRef } from './Navigation';
 import { documentTitleOf, linkingFor, RootStack, type ScreenRegistry } from './RootNavigator';
 import { ROUTE_NAMES, type RootStackParamList, type StackName } from './routes';
@@ -125,6 +126,31 @@ describe('a screen that fails to draw', () => {
     expect(screen.getByText('页面出错了，请返回重试')).toBeTruthy();
     await act(() => fireEvent.press(screen.getByTestId('screen.failed.back')));
     expect(stackRoutes()).toEqual(['Drawer']);
+    quiet.mockRestore();
+  });
+});
+
+describe('a screen whose code failed to load', () => {
+  it('says the network failed and loads the code again on retry', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const offline = Object.assign(new Error('Loading module /about.js failed.'), {
+      name: 'AsyncRequireError',
+    });
+    const load = jest
+      .fn<Promise<{ About: typeof Params }>, []>()
+      .mockRejectedValueOnce(offline)
+      .mockResolvedValue({ About: Params });
+    const About = lazyScreen(load, 'About');
+    await render(
+      <NavigationContainer ref={navigationRef}>
+        <RootStack stack="RootTabs" registry={{ routes: { About } }} />
+      </NavigationContainer>,
+    );
+    await act(() => appNavigation.navigate('About'));
+    expect(await screen.findByText('网络异常，请稍后再试')).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByTestId('screen.failed.retry')));
+    expect(await screen.findByText('About {}')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
     quiet.mockRestore();
   });
 });

@@ -7,15 +7,24 @@ type AnyScreen = ComponentType<any>;
 
 /**
  * A screen whose code loads the first time its route opens, so screens a visit may never reach do
- * not weigh on the first page. While it loads the card shows the page background.
+ * not weigh on the first page. While it loads the card shows the page background. A load that
+ * fails (the network was down) is forgotten, so the next open, or a retry, loads it again.
  */
 export function lazyScreen<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   exportName: keyof M & string,
 ): AnyScreen {
-  const Lazy = React.lazy(() =>
-    load().then((module) => ({ default: module[exportName] as AnyScreen })),
-  );
+  const makeLazy = () =>
+    React.lazy(() =>
+      load().then(
+        (module) => ({ default: module[exportName] as AnyScreen }),
+        (error: unknown) => {
+          Lazy = makeLazy();
+          throw error;
+        },
+      ),
+    );
+  let Lazy = makeLazy();
   function LazyScreen(props: any) {
     return (
       <Suspense
