@@ -1,15 +1,44 @@
-import React from 'react';
+import React, { useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { openURL } from './system';
+import { chooseNavigation } from './webNavigation';
 import type { WebPageProps } from './WebPage.types';
 
 export type { WebPageProps } from './WebPage.types';
 
-/** A service page in the phone's embedded web view. */
+type ViewProps = ComponentProps<typeof WebView>;
+type ShouldStartLoad = NonNullable<ViewProps['onShouldStartLoadWithRequest']>;
+type OpenWindow = NonNullable<ViewProps['onOpenWindow']>;
+
+/**
+ * Every address reaches the navigation rule: the web view's own default would hand any
+ * non-web scheme to the system unasked.
+ */
+const EVERY_ORIGIN = ['*'];
+
+/** A service page in the phone's embedded web view, kept on the service's origin. */
 export function WebPage({ uri, scalesPageToFit, title, testID }: WebPageProps) {
+  // A pop-up on the page's own origin opens in this view, until the screen names another page;
+  // `uri` stays the origin that counts.
+  const [popUp, setPopUp] = useState<{ over: string; target: string } | null>(null);
+  const shown = popUp !== null && popUp.over === uri ? popUp.target : uri;
+
+  const onShouldStartLoadWithRequest: ShouldStartLoad = (request) => {
+    const choice = chooseNavigation(request.url, uri, request.isTopFrame !== false);
+    if (choice === 'system') openURL(request.url);
+    return choice === 'stay';
+  };
+  const onOpenWindow: OpenWindow = ({ nativeEvent }) => {
+    const target = nativeEvent.targetUrl;
+    const choice = chooseNavigation(target, uri);
+    if (choice === 'system') openURL(target);
+    else if (choice === 'stay') setPopUp({ over: uri, target });
+  };
+
   return (
     <WebView
-      source={{ uri }}
+      source={{ uri: shown }}
       style={styles.page}
       javaScriptEnabled
       domStorageEnabled
@@ -17,6 +46,9 @@ export function WebPage({ uri, scalesPageToFit, title, testID }: WebPageProps) {
       decelerationRate="normal"
       startInLoadingState={false}
       scalesPageToFit={scalesPageToFit}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
       accessibilityLabel={title}
       testID={testID}
     />

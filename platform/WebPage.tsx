@@ -5,13 +5,26 @@ import type { WebPageProps } from './WebPage.types';
 export type { WebPageProps } from './WebPage.types';
 
 /**
- * A service page in the browser: an iframe filling the view (the phones' web view does not render
- * on the web). Scripts and the page's own storage work in an iframe as they do in the web view.
+ * Scripts, forms and pop-ups work as in the phones' web view, but without `allow-same-origin` the
+ * page runs in an origin of its own: it cannot read the app's storage (the session) or its page,
+ * even when the service shares the app's origin.
  */
-export function WebPage({ uri, title, testID }: WebPageProps) {
+export const ISOLATED_FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+/**
+ * A service page in the browser: an iframe filling the view (the phones' web view does not render
+ * on the web). The address may carry the session token, so the frame sends no referrer.
+ */
+export function WebPage({ uri, title, isolated, testID }: WebPageProps) {
   return (
     <View style={styles.page} testID={testID}>
-      <iframe src={uri} title={title} style={frameStyle} />
+      <iframe
+        src={uri}
+        title={title}
+        style={frameStyle}
+        referrerPolicy="no-referrer"
+        sandbox={isolated ? ISOLATED_FRAME_SANDBOX : undefined}
+      />
     </View>
   );
 }

@@ -3,6 +3,12 @@ export interface WebPageProps {
   uri: string;
   /** Scale the page to fit the view's width (phones only; a browser lays the page out itself). */
   scalesPageToFit: boolean;
+  /**
+   * In the browser, run the page in a sandboxed frame, so its scripts reach neither the app's
+   * storage nor its page. Off only for a page that shows a PDF, which browsers do not draw in a
+   * sandboxed frame. A phone's web view is always apart from the app.
+   */
+  isolated: boolean;
   /** What the page is, for screen readers. */
   title: string;
   testID?: string;

@@ -13,7 +13,13 @@ export function LuckDraw() {
     <View style={formStyles.page}>
       <HeaderBar title="积分抽奖" onBack={() => model._goback()} />
       {url !== '' ? (
-        <WebPage uri={url} scalesPageToFit={false} title="积分抽奖" testID="luckdraw.page" />
+        <WebPage
+          uri={url}
+          scalesPageToFit={false}
+          isolated
+          title="积分抽奖"
+          testID="luckdraw.page"
+        />
       ) : null}
     </View>
   );

@@ -11,7 +11,13 @@ export function PlatformRule() {
   return (
     <View style={formStyles.page}>
       <HeaderBar title="平台规则" onBack={() => model._goback()} />
-      <WebPage uri={model.state.url} scalesPageToFit title="平台规则" testID="platformrule.page" />
+      <WebPage
+        uri={model.state.url}
+        scalesPageToFit
+        isolated={false}
+        title="平台规则"
+        testID="platformrule.page"
+      />
     </View>
   );
 }
