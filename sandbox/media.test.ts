@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Jimp } from 'jimp';
 import { isLoopback, resolveStatic } from './http.ts';
-import { makePicture } from './media.ts';
+import { Busy, makePicture, refusePicture, storeFile, Thumbnailer } from './media.ts';
 import type { Sandbox } from './server.ts';
 import { firstError, op, post, postRaw, resp, signIn, start, type Session } from './testkit.ts';
 
@@ -116,10 +116,14 @@ describe('photo upload', () => {
     assert.equal(res.status, 413);
   });
 
-  it('serves a non-picture upload only as a download', async () => {
-    const { key } = (await (
-      await upload(uploadToken, new TextEncoder().encode('<script>alert(1)</script>'), 'x.html')
-    ).json()) as { key: string };
+  it('serves a stored file that is not a picture only as a download', async () => {
+    // Stored before uploads were checked: still served, never as a page of this origin.
+    const { key } = storeFile(
+      sb.db,
+      Number(user.uid),
+      new TextEncoder().encode('<script>alert(1)</script>'),
+      Date.now(),
+    );
     const res = await fetch(`${sb.url}/qiniu/file/${key}`);
     assert.equal(res.headers.get('content-type'), 'application/octet-stream');
     assert.equal(res.headers.get('content-disposition'), 'attachment');
@@ -340,5 +344,137 @@ describe('pages and hot update', () => {
     const info = resp(await op(sb, user, 'flow_10057', { user_id: user.uid }));
     const res = await fetch(String(info.qr_code));
     assert.equal(res.headers.get('content-type'), 'image/png');
+  });
+});
+
+describe('pictures that could exhaust the service', () => {
+  const png = async (w: number, h: number) => {
+    const b = Buffer.from(await makePicture(1, 1, 0x336699));
+    b.writeUInt32BE(w, 16);
+    b.writeUInt32BE(h, 20);
+    return b;
+  };
+  const jpeg = async (w: number, h: number) => {
+    const b = Buffer.from(
+      await new Jimp({ width: 2, height: 2, color: 0x336699ff }).getBuffer('image/jpeg'),
+    );
+    const sof = b.indexOf(Buffer.from([0xff, 0xc0]));
+    b.writeUInt16BE(h, sof + 5);
+    b.writeUInt16BE(w, sof + 7);
+    return b;
+  };
+  const bmp = async (w: number, h: number) => {
+    const b = Buffer.from(
+      await new Jimp({ width: 2, height: 2, color: 0x336699ff }).getBuffer('image/bmp'),
+    );
+    b.writeInt32LE(w, 18);
+    b.writeInt32LE(h, 22);
+    return b;
+  };
+  /** A one-pixel GIF whose only frame claims w×h. */
+  const gif = (w: number, h: number) => {
+    const b = Buffer.from(
+      '47494638396101000100800000000000ffffff2c00000000010001000002024401003b',
+      'hex',
+    );
+    b.writeUInt16LE(w, 24);
+    b.writeUInt16LE(h, 26);
+    return b;
+  };
+
+  const cases: [string, () => Promise<Uint8Array> | Uint8Array, string | null][] = [
+    ['a PNG of exactly 40 megapixels', () => png(8000, 5000), null],
+    ['a PNG claiming 16000×16000', () => png(16000, 16000), 'too large'],
+    ['a PNG one column over 40 megapixels', () => png(8001, 5000), 'too large'],
+    ['a JPEG claiming 8000×6000', () => jpeg(8000, 6000), 'too large'],
+    ['a JPEG of 7000×5000', () => jpeg(7000, 5000), null],
+    ['a BMP claiming 10000×-10000 (drawn top-down)', () => bmp(10000, -10000), 'too large'],
+    ['a GIF whose frame claims 9000×9000', () => gif(9000, 9000), 'too large'],
+    ['a one-pixel GIF', () => gif(1, 1), null],
+    [
+      'a PNG cut after its signature',
+      () => png(1, 1).then((b) => b.subarray(0, 12)),
+      'cannot be read',
+    ],
+    ['a JPEG with no frame header', () => Buffer.from([0xff, 0xd8, 0xff, 0xd9]), 'cannot be read'],
+    ['a WebP', () => Buffer.from('RIFF\x24\0\0\0WEBPVP8 ', 'latin1'), 'not a picture'],
+    ['a page', () => new TextEncoder().encode('<html><script>alert(1)</script>'), 'not a picture'],
+  ];
+  for (const [name, make, refusal] of cases) {
+    it(`${name} is ${refusal === null ? 'taken' : `refused: ${refusal}`}`, async () => {
+      const verdict = refusePicture(await make());
+      if (refusal === null) assert.equal(verdict, null);
+      else assert.match(String(verdict), new RegExp(refusal));
+    });
+  }
+
+  it('an upload that is not a picture, or too large a one, gets 415 and stores nothing', async () => {
+    const stored = () =>
+      Number(Object.values(sb.db.prepare('SELECT COUNT(*) FROM files').get()!)[0]);
+    const before = stored();
+    for (const data of [await png(16000, 16000), new TextEncoder().encode('%PDF-1.4')]) {
+      const res = await upload(uploadToken, data);
+      assert.equal(res.status, 415);
+      assert.ok(((await res.json()) as { error: string }).error);
+    }
+    assert.equal(stored(), before);
+  });
+
+  it('other requests are answered while thumbnails are made; each size is made once', async () => {
+    const big = await new Jimp({ width: 2400, height: 1600, color: 0x3366ccff }).getBuffer(
+      'image/jpeg',
+    );
+    const { key } = (await (await upload(uploadToken, big, 'big.jpg')).json()) as { key: string };
+    const t0 = performance.now();
+    const sizes = [100, 150, 200, 250, 300, 350];
+    const thumbs = Promise.all(
+      [...sizes, 100, 100].map(async (w) => {
+        const res = await fetch(`${sb.url}/qiniu/file/${key}?imageView2/1/w/${w}/h/${w}`);
+        assert.equal(res.status, 200);
+        return { w, bytes: Buffer.from(await res.arrayBuffer()), at: performance.now() - t0 };
+      }),
+    );
+    const reads: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const started = performance.now();
+      assert.equal(resp(await op(sb, user, 'flow_10005', { user_id: user.uid })).resp_code, 0);
+      reads.push(performance.now() - started);
+    }
+    const made = await thumbs;
+    const lastThumb = Math.max(...made.map((m) => m.at));
+    assert.ok(Math.max(...reads) < lastThumb / 4, `reads ${reads.map(Math.round)} vs ${lastThumb}`);
+    const hundreds = made.filter((m) => m.w === 100).map((m) => m.bytes);
+    assert.deepEqual(hundreds[1], hundreds[0]);
+    assert.deepEqual(hundreds[2], hundreds[0]);
+    const kept = sb.db.prepare('SELECT w FROM thumbs WHERE key = ? ORDER BY w').all(key);
+    assert.deepEqual(
+      kept.map((r) => Number(r.w)),
+      sizes,
+    );
+    const again = performance.now();
+    await fetch(`${sb.url}/qiniu/file/${key}?imageView2/1/w/100/h/100`);
+    assert.ok(performance.now() - again < 50);
+  });
+
+  it('the thumbnail queue is bounded, and a job over its time ends the worker, not the next job', async () => {
+    const picture = await makePicture(40, 30, 0x224466);
+    const slow = new Thumbnailer({ maxWaiting: 1, timeLimitMs: 1 });
+    try {
+      const first = slow.make(picture, 'image/png', 10, 10);
+      const second = slow.make(picture, 'image/png', 10, 10);
+      await assert.rejects(slow.make(picture, 'image/png', 10, 10), Busy);
+      assert.deepEqual(await first, { id: 1, error: 'the picture took too long', retry: true });
+      await second;
+    } finally {
+      await slow.close();
+    }
+    const normal = new Thumbnailer();
+    try {
+      const reply = await normal.make(picture, 'image/png', 10, 10);
+      assert.ok('data' in reply);
+      assert.deepEqual((await Jimp.read(Buffer.from(reply.data))).bitmap.width, 10);
+    } finally {
+      await normal.close();
+    }
   });
 });

@@ -1,11 +1,16 @@
 // Picture storage in the manner of Qiniu: signed upload tokens, form upload, image-view thumbnails.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 import { Jimp } from 'jimp';
-import { one, run, type Db } from './db.ts';
+import { count, one, run, type Db } from './db.ts';
+import { MAX_PICTURE_MEGAPIXELS, type ThumbJob, type ThumbReply } from './thumbJob.ts';
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 export const UPLOAD_TOKEN_TTL_MS = 3600_000;
 export const THUMB_MAX = 2000;
+export const MAX_PICTURE_PIXELS = MAX_PICTURE_MEGAPIXELS * 1_000_000;
+/** Sizes kept per picture; further sizes are made on request but not stored. */
+export const THUMBS_KEPT_PER_FILE = 32;
 
 /** Upload tokens: "<signature>:<policy>", the policy naming the user and the deadline. */
 export class UploadTokens {
@@ -79,6 +84,98 @@ export function sniffType(data: Uint8Array): { mime: string; ext: string } {
   return { mime: 'application/octet-stream', ext: '' };
 }
 
+/** The types thumbnails can be made of, which are the types this storage accepts. */
+const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/bmp']);
+
+/** Width and height as the file's own header gives them, without decoding it; null if unreadable. */
+export function pictureSize(
+  data: Uint8Array,
+  mime: string,
+): { width: number; height: number } | null {
+  const b = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  const size = (width: number, height: number) =>
+    width > 0 && height > 0 ? { width, height } : null;
+  switch (mime) {
+    case 'image/png':
+      if (b.length < 24 || b.toString('latin1', 12, 16) !== 'IHDR') return null;
+      return size(b.readUInt32BE(16), b.readUInt32BE(20));
+    case 'image/bmp': {
+      if (b.length < 26) return null;
+      if (b.readUInt32LE(14) === 12) return size(b.readUInt16LE(18), b.readUInt16LE(20));
+      return size(Math.abs(b.readInt32LE(18)), Math.abs(b.readInt32LE(22)));
+    }
+    case 'image/gif':
+      return gifSize(b);
+    case 'image/jpeg':
+      return jpegSize(b);
+  }
+  return null;
+}
+
+/** The larger of the logical screen and the first frame, which is the one decoded. */
+function gifSize(b: Buffer): { width: number; height: number } | null {
+  if (b.length < 13) return null;
+  const width = b.readUInt16LE(6);
+  const height = b.readUInt16LE(8);
+  let at = 13;
+  if (b[10]! & 0x80) at += 3 * (1 << ((b[10]! & 7) + 1));
+  while (at < b.length) {
+    const block = b[at]!;
+    if (block === 0x2c) {
+      if (at + 9 >= b.length) return null;
+      const fw = b.readUInt16LE(at + 5);
+      const fh = b.readUInt16LE(at + 7);
+      if (width <= 0 || height <= 0 || fw <= 0 || fh <= 0) return null;
+      return { width: Math.max(width, fw), height: Math.max(height, fh) };
+    }
+    if (block !== 0x21) return null;
+    // An extension: label, then sub-blocks until an empty one.
+    at += 2;
+    while (at < b.length && b[at] !== 0) at += b[at]! + 1;
+    at += 1;
+  }
+  return null;
+}
+
+/** The size in the first start-of-frame segment. */
+function jpegSize(b: Buffer): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 4 <= b.length) {
+    if (b[at] !== 0xff) return null;
+    const marker = b[at + 1]!;
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    const length = b.readUInt16BE(at + 2);
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (isFrame) {
+      if (at + 9 > b.length) return null;
+      const height = b.readUInt16BE(at + 5);
+      const width = b.readUInt16BE(at + 7);
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** Why an upload is not stored, or null when it is a picture this storage takes. */
+export function refusePicture(data: Uint8Array): string | null {
+  const { mime } = sniffType(data);
+  if (!PICTURE_TYPES.has(mime)) return 'not a picture (JPEG, PNG, GIF or BMP)';
+  const size = pictureSize(data, mime);
+  if (!size) return 'the picture cannot be read';
+  if (size.width * size.height > MAX_PICTURE_PIXELS)
+    return `picture too large (at most ${MAX_PICTURE_MEGAPIXELS} megapixels)`;
+  return null;
+}
+
 export const KEY_RE = /^[0-9a-f]{24}(\.[a-z]{3,4})?$/;
 
 /** Stores the bytes under a key of our own making; answers Qiniu's `key` and `hash`. */
@@ -125,8 +222,102 @@ export function parseImageView(query: string): { w: number; h: number } | { erro
   return { w, h };
 }
 
-/** Exactly w×h: scaled to cover the box and cropped about the centre (Qiniu mode 1); cached. */
-export async function thumbnail(db: Db, key: string, w: number, h: number): Promise<ThumbResult> {
+export class Busy extends Error {}
+
+/**
+ * Makes thumbnails in a worker thread, one at a time, so that a large picture never holds up the
+ * other requests. A job that runs too long ends the worker; the next job starts a new one.
+ */
+export class Thumbnailer {
+  private worker: Worker | undefined;
+  private readonly waiting: { job: ThumbJob; done: (r: ThumbReply) => void }[] = [];
+  private running:
+    { job: ThumbJob; done: (r: ThumbReply) => void; timer: NodeJS.Timeout } | undefined;
+  private nextId = 1;
+  private closed = false;
+  private readonly maxWaiting: number;
+  private readonly timeLimitMs: number;
+
+  constructor(options: { maxWaiting?: number; timeLimitMs?: number } = {}) {
+    this.maxWaiting = options.maxWaiting ?? 16;
+    this.timeLimitMs = options.timeLimitMs ?? 20_000;
+  }
+
+  make(data: Uint8Array, mime: ThumbJob['mime'], w: number, h: number): Promise<ThumbReply> {
+    if (this.closed || this.waiting.length >= this.maxWaiting) return Promise.reject(new Busy());
+    return new Promise((done) => {
+      this.waiting.push({ job: { id: this.nextId++, data, mime, w, h }, done });
+      this.pump();
+    });
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    const worker = this.worker;
+    this.worker = undefined;
+    const closing = { error: 'the service is closing', retry: true };
+    for (const w of this.waiting.splice(0)) w.done({ id: w.job.id, ...closing });
+    this.finish({ id: this.running?.job.id ?? 0, ...closing });
+    return worker ? worker.terminate().then(() => undefined) : Promise.resolve();
+  }
+
+  private pump(): void {
+    if (this.running || this.closed) return;
+    const next = this.waiting.shift();
+    if (!next) return;
+    const worker = this.workerNow();
+    const timer = setTimeout(() => {
+      this.finish({ id: next.job.id, error: 'the picture took too long', retry: true });
+      this.drop(worker);
+    }, this.timeLimitMs);
+    this.running = { ...next, timer };
+    worker.postMessage(next.job);
+  }
+
+  private finish(reply: ThumbReply): void {
+    const running = this.running;
+    if (!running || running.job.id !== reply.id) return;
+    clearTimeout(running.timer);
+    this.running = undefined;
+    running.done(reply);
+    this.pump();
+  }
+
+  private drop(worker: Worker): void {
+    if (this.worker !== worker) return;
+    this.worker = undefined;
+    void worker.terminate();
+  }
+
+  private workerNow(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./thumbWorker.ts', import.meta.url));
+    worker.unref();
+    worker.on('message', (reply: ThumbReply) => this.finish(reply));
+    const lost = (why: string) => {
+      if (this.worker !== worker) return;
+      this.worker = undefined;
+      if (this.running) this.finish({ id: this.running.job.id, error: why, retry: true });
+    };
+    worker.on('error', (e: Error) => lost(e.message));
+    worker.on('exit', () => lost('the thumbnail worker stopped'));
+    this.worker = worker;
+    return worker;
+  }
+}
+
+/**
+ * Exactly w×h: scaled to cover the box and cropped about the centre (Qiniu mode 1); cached, and
+ * made once however many ask for the same size at the same time.
+ */
+export async function thumbnail(
+  db: Db,
+  maker: Thumbnailer,
+  inFlight: Map<string, Promise<ThumbResult>>,
+  key: string,
+  w: number,
+  h: number,
+): Promise<ThumbResult> {
   const cached = one(
     db,
     'SELECT mime, data FROM thumbs WHERE key = ? AND w = ? AND h = ?',
@@ -135,32 +326,51 @@ export async function thumbnail(db: Db, key: string, w: number, h: number): Prom
     h,
   );
   if (cached) return { mime: String(cached.mime), data: cached.data as Uint8Array };
+  const name = `${key}/${w}/${h}`;
+  let pending = inFlight.get(name);
+  if (!pending) {
+    pending = makeThumbnail(db, maker, key, w, h).finally(() => inFlight.delete(name));
+    inFlight.set(name, pending);
+  }
+  return pending;
+}
+
+async function makeThumbnail(
+  db: Db,
+  maker: Thumbnailer,
+  key: string,
+  w: number,
+  h: number,
+): Promise<ThumbResult> {
   const file = readFile(db, key);
   if (!file) return { status: 404, error: 'no such file' };
-  if (!['image/jpeg', 'image/png', 'image/gif', 'image/bmp'].includes(file.mime)) {
+  // Files stored before uploads were checked are judged here.
+  if (!PICTURE_TYPES.has(file.mime) || refusePicture(file.data) !== null)
     return { status: 415, error: 'not a picture this storage can process' };
-  }
-  let out: Buffer;
   const mime = file.mime === 'image/jpeg' ? 'image/jpeg' : 'image/png';
+  let reply: ThumbReply;
   try {
-    const img = await Jimp.read(Buffer.from(file.data));
-    img.cover({ w, h });
-    out =
-      mime === 'image/jpeg'
-        ? await img.getBuffer('image/jpeg', { quality: 85 })
-        : await img.getBuffer('image/png');
-  } catch {
-    return { status: 415, error: 'the picture cannot be decoded' };
+    reply = await maker.make(file.data, mime, w, h);
+  } catch (e) {
+    if (e instanceof Busy) return { status: 503, error: 'busy making thumbnails, try again' };
+    throw e;
   }
-  run(
-    db,
-    'INSERT OR REPLACE INTO thumbs (key, w, h, mime, data) VALUES (?, ?, ?, ?, ?)',
-    key,
-    w,
-    h,
-    mime,
-    out,
-  );
+  if ('error' in reply)
+    return reply.retry
+      ? { status: 503, error: 'the thumbnail could not be made now, try again' }
+      : { status: 415, error: 'the picture cannot be decoded' };
+  const out = Buffer.from(reply.data.buffer, reply.data.byteOffset, reply.data.byteLength);
+  if (count(db, 'SELECT COUNT(*) FROM thumbs WHERE key = ?', key) < THUMBS_KEPT_PER_FILE) {
+    run(
+      db,
+      'INSERT OR REPLACE INTO thumbs (key, w, h, mime, data) VALUES (?, ?, ?, ?, ?)',
+      key,
+      w,
+      h,
+      mime,
+      out,
+    );
+  }
   return { mime, data: out };
 }
 

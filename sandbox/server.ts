@@ -29,10 +29,13 @@ import {
   makeQrPicture,
   parseImageView,
   readFile,
+  refusePicture,
   storeFile,
   thumbnail,
+  Thumbnailer,
   UPLOAD_LIMIT,
   UploadTokens,
+  type ThumbResult,
 } from './media.ts';
 import {
   COMPOUND,
@@ -111,6 +114,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const uploadTokens = new UploadTokens(randomBytes(32));
   const hanging = new Set<ServerResponse>();
   const qrCache = new Map<number, Buffer>();
+  const thumbnailer = new Thumbnailer();
+  const thumbsInFlight = new Map<string, Promise<ThumbResult>>();
   let listenUrl = '';
 
   const baseUrlOf = (req: IncomingMessage): string => {
@@ -303,6 +308,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         { error: `file too large (at most ${UPLOAD_LIMIT / 1024 / 1024} MB)` },
         CORS,
       );
+    const refused = refusePicture(data);
+    if (refused) return sendJson(res, 415, { error: refused }, CORS);
     sendJson(res, 200, storeFile(db, checked.uid, data, now()), CORS);
   }
 
@@ -311,7 +318,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const view = parseImageView(query);
     if (view && 'error' in view) return sendJson(res, 400, { error: view.error }, CORS);
     if (view) {
-      const t = await thumbnail(db, key, view.w, view.h);
+      const t = await thumbnail(db, thumbnailer, thumbsInFlight, key, view.w, view.h);
       if ('error' in t) return sendJson(res, t.status, { error: t.error }, CORS);
       return sendText(res, 200, t.mime, t.data, {
         'cache-control': 'public, max-age=86400',
@@ -622,8 +629,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         for (const res of hanging) res.destroy();
         hanging.clear();
         server.close(() => {
-          db.close();
-          resolve();
+          void thumbnailer.close().then(() => {
+            db.close();
+            resolve();
+          });
         });
         server.closeAllConnections();
       }),
