@@ -56,9 +56,8 @@ describe('IntegralListDetail', () => {
       ['消费者ID', ME],
       ['积分类型', '奖励积分'],
       ['积分数', '575.00'],
-      ['报单通过时间', detailTime(CTIME)],
+      ['报单通过时间', '2025/12/31 19:00'], // 2026-01-01 00:00 UTC, in New York
     ]);
-    expect(detailTime(CTIME)).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
   });
 
   it('shows the gift behind a movement (kind given as text)', async () => {
@@ -77,7 +76,7 @@ describe('IntegralListDetail', () => {
       }),
     );
     expect(values(model)).toEqual([
-      ['日期', detailTime(CTIME)],
+      ['日期', '2025/12/31 19:00'],
       ['赠送人手机号', '13800000002'],
       ['赠送人ID', ME],
       ['被赠送人手机号', '13800000001'],

@@ -112,9 +112,8 @@ describe('Notice cards', () => {
       first: true,
       title: '通知0',
       detail: '',
-      time: noticeTime(CTIME),
+      time: '2025-12-31 19:00', // 2026-01-01 00:00 UTC, in New York where the tests run
     });
-    expect(card.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(model._renderRow(notice(1), 1).first).toBe(false);
   });
 

@@ -5,7 +5,8 @@ import { GiftListModel, giftRowCells } from './GiftList.model';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const ctime = new Date(2026, 0, 9, 23, 59).getTime() / 1000;
+// 2026-01-10 04:59 UTC: still 9 January in New York, where the tests run.
+const ctime = 1_768_021_140;
 
 it.each([
   [1, ['2026/01/09', '-100.00', '提现']],

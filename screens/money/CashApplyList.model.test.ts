@@ -23,7 +23,7 @@ it.each([
 });
 
 it('a record shows its time with two spaces, card, payee and amount', () => {
-  const ctime = new Date(2026, 4, 6, 7, 8).getTime() / 1000;
+  const ctime = 1_778_065_680; // 2026-05-06 11:08 UTC: 07:08 in New York on summer time
   expect(
     cashRecordLines({ ctime, state: 1, cashacc: '6217', name: '张伟', amount: '300.00' }),
   ).toEqual({

@@ -19,7 +19,8 @@ async function setup(first: ReturnType<typeof ok>) {
   return { ...kit, model };
 }
 
-const ctime = new Date(2026, 2, 1, 9, 5).getTime() / 1000;
+// 2026-03-01 14:05 UTC: 09:05 in New York, where the tests run (22:05 in UTC+8).
+const ctime = 1_772_373_900;
 
 it.each([
   [{ ctime, amount: '20000.00', money: '190.00' }, ['2026/03/01 09:05', '20000', '190.00']],
