@@ -189,4 +189,11 @@ describe('IntegralList lines', () => {
   it.each([[CTIME], [String(CTIME)]])('dates are local YYYY/MM/DD: %p', (ctime) => {
     expect(ledgerDate(ctime)).toBe('2025/12/31');
   });
+
+  it.each([[''], [' '], [true], [[]], [{}], [null], [undefined], ['x'], [NaN], [1e20], ['1e20']])(
+    'a ctime that is not a time shows no date: %p',
+    (ctime) => {
+      expect(ledgerDate(ctime)).toBe('');
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { localCtime } from '../../common/dates';
 import { displayText } from '../../common/displayText';
 import { PAGED_SCREENS, TabbedLists, type TabbedFields } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
@@ -54,11 +55,7 @@ export interface LedgerLine {
 
 /** Unix seconds as local "YYYY/MM/DD"; empty when not a time. */
 export function ledgerDate(ctime: unknown): string {
-  const seconds = Number(ctime);
-  if (ctime === '' || ctime === null || !Number.isFinite(seconds)) return '';
-  const d = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
+  return localCtime(ctime);
 }
 
 export type IntegralListState = TabbedFields<LedgerRecord> & { token: string; userId: string };

@@ -30,6 +30,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('IntegralListDetail', () => {
+  it.each([[''], [' '], [true], [[]], [{}], [null], [undefined], ['x'], [NaN], [1e20], ['1e20']])(
+    'a ctime that is not a time shows no date: %p',
+    (ctime) => {
+      expect(detailTime(ctime)).toBe('');
+    },
+  );
+
   it('shows the order behind a movement, in its order of lines', async () => {
     const { model, scripted } = setup({ nbr: 31, type: 1 });
     await flush();

@@ -1,3 +1,4 @@
+import { localCtime } from '../../common/dates';
 import { displayText } from '../../common/displayText';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { ScreenModel } from '../../common/screen/ScreenModel';
@@ -14,14 +15,7 @@ export function scoreTypeDetailName(code: unknown): string {
 
 /** Unix seconds as local "YYYY/MM/DD HH:mm"; empty before the answer or when not a time. */
 export function detailTime(ctime: unknown): string {
-  const seconds = Number(ctime);
-  if (ctime === '' || ctime === null || ctime === undefined || !Number.isFinite(seconds)) return '';
-  const d = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}`
-  );
+  return localCtime(ctime, { timeSeparator: ' ' });
 }
 
 export interface IntegralListDetailParams {

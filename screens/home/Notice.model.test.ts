@@ -105,6 +105,13 @@ describe('Notice cards', () => {
     expect(model._renderRow(notice(1, state), 3).dot).toBe(dot);
   });
 
+  it.each([[''], [' '], [true], [[]], [{}], [null], [undefined], ['x'], [NaN], [1e20], ['1e20']])(
+    'a ctime that is not a time shows no time: %p',
+    (ctime) => {
+      expect(noticeTime(ctime)).toBe('');
+    },
+  );
+
   it('the first card starts the timeline; the time is local YYYY-MM-DD HH:mm', async () => {
     const { model } = await setup();
     const card = model._renderRow(notice(0, 1, ''), 0);

@@ -1,3 +1,4 @@
+import { localCtime } from '../../common/dates';
 import { displayText } from '../../common/displayText';
 import { PAGED_SCREENS, PagedList } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
@@ -13,14 +14,7 @@ export const NOTICE_SIGNATURE = 'Tovam';
 
 /** Unix seconds as local "YYYY-MM-DD HH:mm"; empty when not a time. */
 export function noticeTime(ctime: unknown): string {
-  const seconds = Number(ctime);
-  if (ctime === '' || ctime === null || ctime === undefined || !Number.isFinite(seconds)) return '';
-  const d = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}`
-  );
+  return localCtime(ctime, { dateSeparator: '-', timeSeparator: ' ' });
 }
 
 /** The card of one notice as drawn. */

@@ -26,6 +26,10 @@ it.each([
   [{ ctime, amount: '20000.00', money: '190.00' }, ['2026/03/01 09:05', '20000', '190.00']],
   [{ ctime: String(ctime), amount: 10000, money: 95 }, ['2026/03/01 09:05', '10000', '95']],
   [{ ctime: 'x', amount: 'abc' }, ['', 'abc', '']],
+  [{ ctime: ' ', amount: 1 }, ['', '1', '']],
+  [{ ctime: true, amount: 1 }, ['', '1', '']],
+  [{ ctime: [], amount: 1 }, ['', '1', '']],
+  [{ ctime: 1e20, amount: 1 }, ['', '1', '']],
 ])('an exchange %j shows %j', (row, cells) => {
   expect(exchangeRowCells(row)).toEqual(cells);
 });

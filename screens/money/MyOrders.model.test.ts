@@ -141,6 +141,13 @@ describe('MyOrders rows', () => {
       bizId: ME.uid,
     });
   });
+
+  it.each([[''], [' '], [true], [[]], [{}], [null], [undefined], ['x'], [NaN], [1e20], ['1e20']])(
+    'a ctime that is not a time shows no date: %p',
+    (ctime) => {
+      expect(localDate(ctime)).toBe('');
+    },
+  );
 });
 
 describe('MyOrders load more', () => {

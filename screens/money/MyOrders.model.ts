@@ -1,3 +1,4 @@
+import { localCtime } from '../../common/dates';
 import { displayText } from '../../common/displayText';
 import { FALLBACK_FAILURE_MESSAGE } from '../../common/frame/frameActions';
 import { ToastDuration } from '../../common/frame/toast';
@@ -56,11 +57,7 @@ export type MyOrdersState = TabbedFields<OrderRecord> & {
 
 /** Unix seconds as local "YYYY/MM/DD"; empty when not a time. */
 export function localDate(ctime: unknown): string {
-  const seconds = Number(ctime);
-  if (ctime === '' || ctime === null || !Number.isFinite(seconds)) return '';
-  const d = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
+  return localCtime(ctime);
 }
 
 /** The consumption orders that concern the user, by review state, with counts. */

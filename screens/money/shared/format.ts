@@ -1,27 +1,14 @@
 /** How the money lists show what the service sends. */
+import { localCtime } from '../../../common/dates';
 import { displayText } from '../../../common/displayText';
 import { leadingNumber } from './amounts';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * A `ctime` (Unix seconds, number or text) in the phone's local time: "YYYY/MM/DD", then the
  * separator and "HH:mm" when `separator` is given. Empty for a time that cannot be read.
  */
 export function localTime(ctime: unknown, separator?: string): string {
-  const seconds =
-    typeof ctime === 'number'
-      ? ctime
-      : typeof ctime === 'string' && ctime.trim() !== ''
-        ? Number(ctime)
-        : NaN;
-  if (!Number.isFinite(seconds)) return '';
-  const d = new Date(seconds * 1000);
-  if (Number.isNaN(d.getTime())) return '';
-  const date = `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
-  return separator === undefined
-    ? date
-    : `${date}${separator}${two(d.getHours())}:${two(d.getMinutes())}`;
+  return localCtime(ctime, { timeSeparator: separator });
 }
 
 /** A value as the service sent it, as text; nothing for absent or non-scalar values. */
