@@ -1,67 +1,683 @@
-// `npm run bench`: the web bundle's weight and how fast the first screen shows its text.
-//   - size: every JavaScript file the first page loads, raw and gzip
-//   - time: median over 5 fresh browser contexts, navigation start → first text on screen
-import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+// `npm run bench [-- options]`: the app's performance figures, each beside a reference measured in
+// the same run, and whether it meets its goal.
+//
+//   first page's JavaScript   gzip of every script the signed-out first page loads before it shows
+//                             text, against a blank Expo app built from scripts/bench-fixture
+//   screen open               tap on a row of Mine → the About screen's content in the window,
+//                             first open of a fresh page (and again, warm)
+//   sign-in                   "登录" pressed → Home's balances shown, against the sum of the round
+//                             trips of the same two calls (sign-in, balances) made with fetch
+//   long list                 the ledger seeded with thousands of rows through the back office,
+//                             scrolled with the wheel to page 250: time to append a page, heap and
+//                             rows in the page, against page 1 of the same list
+//   cold start                first text at 1.6 Mbit/s and 150 ms latency, against the blank app
+//                             served the same way
+//   Android bundle            Hermes bytecode size and its heaviest packages, against the blank app
+//
+// Options:
+//   --gate          fail (exit 1) only on the size goal and the long-list growth; the times are too
+//                   noisy on a shared machine to gate on. Without it, every missed goal fails.
+//   --no-build      reuse the builds in the output folder
+//   --out <dir>     where builds go (default .tmp/bench)
+//   --runs <n>      fresh pages per timed figure (default 5; medians are reported)
+//   --pages <n>     pages of the long list (default 250)
+//   --skip <names>  comma-separated figures to leave out: size, open, signin, list, cold, android
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
-const root = 'dist';
-if (!process.argv.includes('--no-build')) {
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', root], {
-    stdio: 'inherit',
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const { values: opts } = parseArgs({
+  options: {
+    gate: { type: 'boolean', default: false },
+    'no-build': { type: 'boolean', default: false },
+    out: { type: 'string', default: join(repo, '.tmp', 'bench') },
+    runs: { type: 'string', default: '5' },
+    pages: { type: 'string', default: '250' },
+    skip: { type: 'string', default: '' },
+  },
+});
+const out = resolve(opts.out);
+const runs = Math.max(1, Number(opts.runs) || 5);
+const pages = Math.max(10, Number(opts.pages) || 250);
+const skip = new Set(opts.skip.split(',').filter(Boolean));
+
+const dirs = {
+  app: join(out, 'web'),
+  blank: join(out, 'blank-web'),
+  android: join(out, 'android'),
+  blankAndroid: join(out, 'blank-android'),
+};
+const fixture = join(repo, 'scripts', 'bench-fixture');
+
+// ---- builds ---------------------------------------------------------------------------------
+
+function exportBuild(cwd, platform, dir, extra = []) {
+  const started = Date.now();
+  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', dir, ...extra], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
   });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  if (r.status !== 0) {
+    console.error(`expo export -p ${platform} in ${cwd} failed`);
+    process.exit(r.status ?? 1);
+  }
+  console.error(
+    `built ${platform} of ${cwd === repo ? 'the app' : 'the blank app'} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
 }
 
-const types = { '.js': 'text/javascript', '.html': 'text/html', '.json': 'application/json' };
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
-  let file = join(root, path);
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = join(root, 'index.html');
+if (!opts['no-build']) {
+  exportBuild(repo, 'web', dirs.app);
+  exportBuild(fixture, 'web', dirs.blank);
+  if (!skip.has('android')) {
+    exportBuild(repo, 'android', dirs.android, ['--source-maps']);
+    exportBuild(fixture, 'android', dirs.blankAndroid);
   }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const url = `http://127.0.0.1:${server.address().port}/`;
+}
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-const times = [];
-let scripts = new Set();
-for (let i = 0; i < 5; i++) {
+// ---- helpers --------------------------------------------------------------------------------
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const mb = (n) => `${(n / 1048576).toFixed(1)} MB`;
+
+/** Starts a sandbox on a free port serving `web`; resolves to its address and a stop function. */
+function startSandbox(web) {
+  const child = spawn(
+    process.execPath,
+    ['sandbox/main.ts', '--port', '0', '--db', ':memory:', '--web', web, '--quiet'],
+    { cwd: repo, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolveStart, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk) => {
+      text += chunk;
+      const m = /SANDBOX_URL=(\S+)/.exec(text);
+      if (m) {
+        child.stdout.removeAllListeners('data');
+        child.stdout.resume();
+        resolveStart({
+          url: m[1].replace(/\/$/, ''),
+          stop: () =>
+            new Promise((r) => {
+              child.once('exit', r);
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`sandbox ended early (${code})`)));
+  });
+}
+
+/** The point where a control is drawn, once it is wholly inside the window. */
+async function drawnPoint(page, testId, timeout = 15_000) {
+  const el = page.getByTestId(testId).first();
+  await el.waitFor({ state: 'visible', timeout });
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const box = await el.boundingBox();
+    const vp = page.viewportSize();
+    if (
+      box &&
+      box.width > 0 &&
+      box.x >= 0 &&
+      box.y >= 0 &&
+      box.x + box.width <= vp.width &&
+      box.y + box.height <= vp.height
+    )
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (Date.now() > deadline) throw new Error(`${testId} is not drawn inside the window`);
+    await page.waitForTimeout(30);
+  }
+}
+
+async function tapAt(page, testId) {
+  const { x, y } = await drawnPoint(page, testId);
+  await page.mouse.click(x, y);
+}
+
+/**
+ * Resolves, in the page's clock, at the first frame where `testId` has text that `accept` takes
+ * and lies inside the window. Starts watching at once, so a tap can follow.
+ */
+function watchFor(page, testId, acceptSource = 'true') {
+  return page.evaluate(
+    ({ id, accept }) =>
+      new Promise((done) => {
+        const ok = new Function('text', `return ${accept}`);
+        const check = () => {
+          for (const el of document.querySelectorAll(`[data-testid="${id}"]`)) {
+            const r = el.getBoundingClientRect();
+            const text = (el.textContent ?? '').trim();
+            if (
+              r.width > 0 &&
+              r.height > 0 &&
+              r.left >= 0 &&
+              r.top >= 0 &&
+              r.right <= innerWidth &&
+              r.bottom <= innerHeight &&
+              text !== '' &&
+              ok(text)
+            )
+              return done(performance.now());
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+    { id: testId, accept: acceptSource },
+  );
+}
+
+/** Records the time of the next pointer press in the page's clock. */
+async function armPress(page) {
+  await page.evaluate(() => {
+    window.__benchPress = undefined;
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        window.__benchPress = e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+const pressTime = (page) => page.evaluate(() => window.__benchPress);
+
+async function typeAt(page, testId, text) {
+  await tapAt(page, testId);
+  await page.keyboard.type(text);
+}
+
+async function signInByHand(page, mobile) {
+  await typeAt(page, 'login.account', mobile);
+  await typeAt(page, 'login.password', 'a123456');
+  await armPress(page);
+  const shown = watchFor(page, 'home.escore', "text !== '0.00'");
+  await tapAt(page, 'login.submit');
+  const t1 = await shown;
+  return t1 - (await pressTime(page));
+}
+
+/** Closes the newest-notice alert Home shows after a sign-in, as a person would. */
+async function dismissNotice(page) {
+  const button = page.getByTestId('alert.button.0');
+  try {
+    await button.waitFor({ state: 'visible', timeout: 3_000 });
+  } catch {
+    return;
+  }
+  await tapAt(page, 'alert.button.0');
+  await button.waitFor({ state: 'hidden' });
+}
+
+// ---- measurements ---------------------------------------------------------------------------
+
+/** Scripts loaded before the first text shows, with their sizes, and that moment. */
+async function firstPage(browser, url, webDir) {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const loaded = new Set();
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') loaded.add(new URL(r.url()).pathname);
+  const scripts = new Set();
+  let open = true;
+  page.on('request', (r) => {
+    if (open && r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (document.getElementById('root')?.innerText ?? '').trim() !== '',
-  );
-  const ms = await page.evaluate(() => performance.now());
-  times.push(ms);
-  scripts = loaded;
+  await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim());
+  open = false;
+  const shownAt = await page.evaluate(() => performance.now());
   await context.close();
+  let raw = 0;
+  let gzip = 0;
+  for (const path of scripts) {
+    const bytes = readFileSync(join(webDir, path));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: scripts.size, raw, gzip, shownAt };
 }
-await browser.close();
-server.close();
 
-let raw = 0;
-let gzip = 0;
-for (const path of scripts) {
-  const bytes = readFileSync(join(root, path));
-  raw += bytes.length;
-  gzip += gzipSync(bytes, { level: 9 }).length;
+async function coldStart(browser, url) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 1_600_000 / 8,
+  });
+  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+  await page.waitForFunction(
+    () => (document.getElementById('root')?.innerText ?? '').trim(),
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  const t = await page.evaluate(() => performance.now());
+  await context.close();
+  return t;
 }
-times.sort((a, b) => a - b);
-const kb = (n) => (n / 1024).toFixed(1) + ' KB';
-console.log(`first-page JavaScript: ${scripts.size} file(s), ${kb(raw)} raw, ${kb(gzip)} gzip`);
-console.log(
-  `navigation → first text: median ${times[2].toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
-);
+
+/** One fresh page: sign in by hand, then open About from Mine twice; raw calls for reference. */
+async function signInAndOpen(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const bodies = {};
+  page.on('request', (r) => {
+    const body = r.postData();
+    if (!body) return;
+    if (r.url().endsWith('/custom/login')) bodies.login = { url: r.url(), body };
+    else if (body.includes('"flow_10005"') && !bodies.balance)
+      bodies.balance = { url: r.url(), body };
+  });
+  await page.goto(url);
+  const signIn = await signInByHand(page, '13800000002');
+  await dismissNotice(page);
+
+  // The same two calls, one after the other, as bare fetches from this page.
+  const raw = await page.evaluate(async ({ login, balance }) => {
+    const post = async ({ url, body }) => {
+      const t0 = performance.now();
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json;charset=UTF-8' },
+        body,
+      });
+      await res.json();
+      return performance.now() - t0;
+    };
+    return (await post(login)) + (await post(balance));
+  }, bodies);
+
+  await tapAt(page, 'tab.mine');
+  await page.getByTestId('mine.about').waitFor({ state: 'visible' });
+  await page.waitForTimeout(500); // a person takes at least this long to find the row
+  const openAbout = async () => {
+    await armPress(page);
+    const shown = watchFor(page, 'about.version');
+    await tapAt(page, 'mine.about');
+    return (await shown) - (await pressTime(page));
+  };
+  const first = await openAbout();
+  await tapAt(page, 'header.back');
+  await page.getByTestId('about').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  const warm = await openAbout();
+  await context.close();
+  return { signIn, raw, first, warm };
+}
+
+/** Seeds `rows` ledger entries on `mobile` through the back office's credit operation. */
+async function seedLedger(url, mobile, rows) {
+  let next = 0;
+  const worker = async () => {
+    while (next < rows) {
+      const i = next++;
+      const res = await fetch(`${url}/backoffice/credit`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ account: mobile, kind: String((i % 3) + 1), amount: 1 + (i % 7) }),
+      });
+      if (!res.ok) throw new Error(`credit: ${res.status} ${await res.text()}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+}
+
+/** Scrolls the ledger with the wheel, page after page; figures at the pages of `marks`. */
+async function longList(browser, url, mobile, pageCount, marks) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => {
+    // Stamp every list request with the moment it goes out and the page it asks for.
+    window.__benchPages = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      try {
+        const member = JSON.parse(init?.body ?? '').tovam?.flow_10069;
+        // The service counts rows, not pages, in page_index.
+        if (member && Number(member.type) === 0)
+          window.__benchPages.push({ index: member.page_index / 20, at: performance.now() });
+      } catch {
+        // not a list request
+      }
+      return send(input, init);
+    };
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await signInByHand(page, mobile);
+  await dismissNotice(page);
+  await page.evaluate(() => {
+    // The first moment a row of each page is in the DOM, seen at the next frame.
+    window.__benchDrawn = {};
+    const rowOf = /^ledger\.page0\.row(\d+)\./;
+    const seen = () => {
+      const now = performance.now();
+      for (const el of document.querySelectorAll('[data-testid^="ledger.page0.row"]')) {
+        const m = rowOf.exec(el.getAttribute('data-testid'));
+        if (!m) continue;
+        const p = Math.floor(Number(m[1]) / 20);
+        if (window.__benchDrawn[p] === undefined) window.__benchDrawn[p] = now;
+      }
+    };
+    new MutationObserver(() => requestAnimationFrame(seen)).observe(document.body, {
+      childList: true,
+      subtree: true,
+    });
+  });
+  await tapAt(page, 'home.balance');
+  await page.getByTestId('ledger.page0.row0.in').first().waitFor({ state: 'visible' });
+
+  const times = [];
+  const at = {};
+  const timeOf = async (p) => {
+    await page.waitForFunction(
+      (k) => window.__benchDrawn[k] !== undefined && window.__benchPages.some((r) => r.index === k),
+      p,
+      { timeout: 30_000 },
+    );
+    return page.evaluate((k) => {
+      const sent = window.__benchPages.filter((r) => r.index === k).at(-1).at;
+      return window.__benchDrawn[k] - sent;
+    }, p);
+  };
+  const figures = async (n) => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const rows = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-testid^="ledger.page0.row"]')].filter((el) =>
+          /^ledger\.page0\.row\d+\.(in|out)$/.test(el.getAttribute('data-testid')),
+        ).length,
+    );
+    const window5 = times.slice(Math.max(0, n - 5), n);
+    at[n] = { time: median(window5), heap: usedSize, rows };
+  };
+  const apiPage = (n) => n - 1; // the service counts pages from 0
+  times.push(await timeOf(apiPage(1)));
+  if (marks.includes(1)) await figures(1);
+  const list = await drawnPoint(page, 'ledger.page0.rows');
+  await page.mouse.move(list.x, list.y);
+  for (let n = 2; n <= pageCount; n++) {
+    // Turn the wheel until the list asks for the next page.
+    const deadline = Date.now() + 30_000;
+    while (
+      !(await page.evaluate((k) => window.__benchPages.some((r) => r.index === k), apiPage(n)))
+    ) {
+      if (Date.now() > deadline) throw new Error(`page ${n} was never asked for`);
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(40);
+    }
+    times.push(await timeOf(apiPage(n)));
+    if (marks.includes(n)) await figures(n);
+  }
+  await context.close();
+  // Growth: a line fitted through the appended pages' times (page 1 also mounts the screen),
+  // read at the last page against page 1.
+  const xs = times.map((_, i) => i + 1).slice(1);
+  const ys = times.slice(1);
+  const meanX = xs.reduce((a, b) => a + b, 0) / xs.length;
+  const meanY = ys.reduce((a, b) => a + b, 0) / ys.length;
+  let sxy = 0;
+  let sxx = 0;
+  for (let i = 0; i < xs.length; i++) {
+    sxy += (xs[i] - meanX) * (ys[i] - meanY);
+    sxx += (xs[i] - meanX) ** 2;
+  }
+  const slope = sxx ? sxy / sxx : 0;
+  const fit = (x) => meanY + slope * (x - meanX);
+  return { at, times, slope, fitted: { first: fit(1), last: fit(pageCount) } };
+}
+
+// ---- Android bundle ---------------------------------------------------------------------------
+
+function findFile(dir, suffix) {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) {
+      const found = findFile(p, suffix);
+      if (found) return found;
+    } else if (name.endsWith(suffix)) return p;
+  }
+  return undefined;
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** Bytes of generated code per source, read from a source map's segments. */
+function bytesBySource(map, total) {
+  const bySource = new Map();
+  let source = 0;
+  let prev;
+  const credit = (end) => {
+    if (prev) bySource.set(prev.source, (bySource.get(prev.source) ?? 0) + end - prev.col);
+  };
+  map.mappings.split(';').forEach((line, lineNo) => {
+    let col = 0;
+    if (lineNo > 0) {
+      credit(prev?.col ?? 0);
+      prev = undefined;
+    }
+    for (const seg of line.split(',')) {
+      if (!seg) continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of seg) {
+        const digit = B64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >> 1) : value >> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      col += fields[0];
+      if (fields.length > 1) source += fields[1];
+      credit(col);
+      prev = fields.length > 1 ? { source, col } : undefined;
+    }
+  });
+  // What follows the last function (string and other tables) belongs to no source.
+  credit(Math.min(total, (prev?.col ?? 0) + 1));
+  return bySource;
+}
+
+function packageOf(path) {
+  const m = /.*node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
+  return m ? m[1] : '(the app)';
+}
+
+function androidFigures() {
+  const hbc = findFile(join(dirs.android, '_expo'), '.hbc');
+  const blank = findFile(join(dirs.blankAndroid, '_expo'), '.hbc');
+  const size = statSync(hbc).size;
+  const map = JSON.parse(readFileSync(`${hbc}.map`, 'utf8'));
+  const byPackage = new Map();
+  for (const [source, bytes] of bytesBySource(map, size)) {
+    const name = packageOf(map.sources[source] ?? '');
+    byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
+  }
+  const mapped = [...byPackage.values()].reduce((a, b) => a + b, 0);
+  byPackage.set('(tables, not mapped)', size - mapped);
+  const heaviest = [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  return { size, blank: statSync(blank).size, heaviest };
+}
+
+// ---- the run --------------------------------------------------------------------------------
+
+const rows = [];
+function row(figure, ours, reference, ratio, goal, met, gated) {
+  rows.push({ figure, ours, reference, ratio, goal, met, gated });
+}
+
+const app = await startSandbox(dirs.app);
+const blank = await startSandbox(dirs.blank);
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const extra = [];
+try {
+  if (!skip.has('size')) {
+    const ours = [];
+    const ref = [];
+    for (let i = 0; i < 3; i++) {
+      ours.push(await firstPage(browser, `${app.url}/`, dirs.app));
+      ref.push(await firstPage(browser, `${blank.url}/`, dirs.blank));
+    }
+    const o = ours.at(-1);
+    const r = ref.at(-1);
+    row(
+      "first page's JavaScript, gzip",
+      `${kb(o.gzip)} (${o.files} files, ${kb(o.raw)} raw)`,
+      `${kb(r.gzip)} blank app`,
+      `${(o.gzip / r.gzip).toFixed(2)}×`,
+      '≤ 250 KB',
+      o.gzip <= 250 * 1024,
+      true,
+    );
+    extra.push(
+      `first text on a fresh page, loopback: ${ms(median(ours.map((x) => x.shownAt)))} (blank app ${ms(median(ref.map((x) => x.shownAt)))})`,
+    );
+  }
+
+  if (!skip.has('open') || !skip.has('signin')) {
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await signInAndOpen(browser, `${app.url}/`));
+    const signIn = median(results.map((r) => r.signIn));
+    const raw = median(results.map((r) => r.raw));
+    const first = median(results.map((r) => r.first));
+    const warm = median(results.map((r) => r.warm));
+    if (!skip.has('open'))
+      row(
+        "tap → a stacked screen's content, first open",
+        ms(first),
+        `${ms(warm)} warm`,
+        `${(first / warm).toFixed(1)}× warm`,
+        '≤ 60 ms',
+        first <= 60,
+        false,
+      );
+    if (!skip.has('signin'))
+      row(
+        '"登录" pressed → Home balances shown',
+        ms(signIn),
+        `${ms(raw)} the calls' round trips`,
+        `${(signIn / raw).toFixed(2)}×`,
+        '≤ 1.5×',
+        signIn / raw <= 1.5,
+        false,
+      );
+  }
+
+  if (!skip.has('list')) {
+    const mobile = '13800000001';
+    await seedLedger(app.url, mobile, pages * 20 + 40);
+    const marks = [1, 10, 50, 100, 250].filter((n) => n <= pages);
+    if (!marks.includes(pages)) marks.push(pages);
+    const r = await longList(browser, `${app.url}/`, mobile, pages, marks);
+    const first = r.at[1];
+    const last = r.at[pages];
+    const growth = r.fitted.last / r.fitted.first;
+    const heapGrowth = last.heap - r.at[marks[1]].heap;
+    // Bounded: the rows in the page stay near what fills a few windows, and the heap holds the
+    // data (a few hundred bytes a row), not a growing tree of views.
+    const rowsBounded = last.rows <= Math.max(200, 2 * r.at[marks[1]].rows);
+    const heapBounded = heapGrowth <= pages * 20 * 2048;
+    row(
+      `appending page ${pages} of a 20-row list vs page 1`,
+      `${ms(last.time)}, ${mb(last.heap)} heap, ${last.rows} rows in the DOM`,
+      `${ms(first.time)}, ${mb(first.heap)}, ${first.rows} rows`,
+      `${growth.toFixed(2)}× (fitted)`,
+      '≤ 1.3×; heap, DOM rows bounded',
+      growth <= 1.3 && rowsBounded && heapBounded,
+      true,
+    );
+    extra.push(
+      `long list by page: ${marks.map((n) => `${n}: ${ms(r.at[n].time)} ${mb(r.at[n].heap)} ${r.at[n].rows} rows`).join(' · ')}`,
+    );
+    extra.push(
+      `long list: ${(r.slope * 1000).toFixed(1)} µs more per page appended (fitted); rows bounded ${rowsBounded}, heap bounded ${heapBounded}`,
+    );
+  }
+
+  if (!skip.has('cold')) {
+    const ours = [];
+    const ref = [];
+    for (let i = 0; i < Math.min(runs, 3); i++) {
+      ours.push(await coldStart(browser, `${app.url}/`));
+      ref.push(await coldStart(browser, `${blank.url}/`));
+    }
+    const o = median(ours);
+    const r = median(ref);
+    row(
+      'cold start at 1.6 Mbit/s, 150 ms latency',
+      `${(o / 1000).toFixed(2)} s`,
+      `${(r / 1000).toFixed(2)} s blank app`,
+      `${(o / r).toFixed(2)}×`,
+      '≤ 2.5 s',
+      o <= 2500,
+      false,
+    );
+  }
+} finally {
+  await browser.close();
+  await app.stop();
+  await blank.stop();
+}
+
+if (!skip.has('android')) {
+  const a = androidFigures();
+  row(
+    'Android bundle, Hermes bytecode',
+    kb(a.size),
+    `${kb(a.blank)} blank app`,
+    `${(a.size / a.blank).toFixed(2)}×`,
+    '–',
+    true,
+    false,
+  );
+  extra.push(
+    `Android bundle's heaviest packages: ${a.heaviest.map(([name, bytes]) => `${name} ${kb(bytes)}`).join(', ')}`,
+  );
+}
+
+// ---- the table --------------------------------------------------------------------------------
+
+const head = ['figure', 'ours', 'reference', 'ratio', 'goal', 'met'];
+const cells = rows.map((r) => [
+  r.figure,
+  r.ours,
+  r.reference,
+  r.ratio,
+  r.goal,
+  r.met ? 'yes' : r.gated ? 'NO (gated)' : 'NO',
+]);
+const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+const line = (c) => `| ${c.map((x, i) => x.padEnd(widths[i])).join(' | ')} |`;
+console.log(line(head));
+console.log(line(widths.map((w) => '-'.repeat(w))));
+for (const c of cells) console.log(line(c));
+for (const e of extra) console.log(`- ${e}`);
+
+const missed = rows.filter((r) => !r.met && (!opts.gate || r.gated));
+if (missed.length) {
+  console.log(`\nmissed: ${missed.map((r) => r.figure).join('; ')}`);
+  process.exitCode = 1;
+}
