@@ -1,0 +1,71 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+import type { LoginInfo } from './records';
+
+// The keychain/keystore, as an in-memory map.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
+  };
+});
+
+const onPhone = Platform.OS !== 'web';
+const secure = SecureStore as unknown as { items: Map<string, string> };
+const session: LoginInfo = { token: 'tok-1', user: { uid: '100000000001' }, roleList: ['1'] };
+
+/** The app's store as a fresh start creates it. */
+function freshStart() {
+  let store!: typeof import('./services').appStore;
+  jest.isolateModules(() => {
+    store = (require('./services') as typeof import('./services')).appStore;
+  });
+  return store;
+}
+
+const onDevice = async () => {
+  const raw = await AsyncStorage.getItem('store:loginInfo');
+  return raw === null ? null : (JSON.parse(JSON.parse(raw).json) as Record<string, unknown>);
+};
+
+beforeEach(async () => {
+  secure.items.clear();
+  await AsyncStorage.clear();
+});
+
+describe(`the session record on ${Platform.OS}`, () => {
+  it(`keeps the token ${onPhone ? 'in the secret store' : 'in the record'}; readers see one record`, async () => {
+    await freshStart().save('loginInfo', session);
+    expect(await freshStart().load('loginInfo')).toEqual(session);
+    const stored = await onDevice();
+    if (onPhone) {
+      expect(stored).not.toHaveProperty('token');
+      expect(secure.items.get('loginInfo.token')).toBe('"tok-1"');
+    } else {
+      expect(stored).toHaveProperty('token', 'tok-1');
+      expect(secure.items.size).toBe(0);
+    }
+  });
+
+  it('a record saved with its token by an earlier build still loads whole on start', async () => {
+    const now = Date.now();
+    await AsyncStorage.setItem(
+      'store:loginInfo',
+      JSON.stringify({ json: JSON.stringify(session), savedAt: now, expiresAt: now + 1e9 }),
+    );
+    expect(await freshStart().load('loginInfo')).toEqual(session);
+    expect(await onDevice()).toEqual(onPhone ? { user: session.user, roleList: ['1'] } : session);
+  });
+
+  it('signing out removes the token too', async () => {
+    const store = freshStart();
+    await store.save('loginInfo', session);
+    await store.remove('loginInfo');
+    expect(secure.items.size).toBe(0);
+    expect(await freshStart().load('loginInfo')).toBeUndefined();
+  });
+});
