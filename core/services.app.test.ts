@@ -22,6 +22,7 @@ const session: LoginInfo = { token: 'tok-1', user: { uid: '100000000001' }, role
 function freshStart() {
   let store!: typeof import('./services').appStore;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per start
     store = (require('./services') as typeof import('./services')).appStore;
   });
   return store;
