@@ -426,3 +426,34 @@ describe('starting over', () => {
     expect(transport.offsets()).toEqual([0, 10, 0, 20]);
   });
 });
+
+describe('pull-to-refresh', () => {
+  it('a reload of a single list settles once, on its answer or its failure', async () => {
+    const [route, req] = SCREENS[9];
+    const { transport, screen, answer } = await open(route, req, false);
+    answer(0, 1, { id: 'old' });
+    const done = jest.fn();
+    screen.list.load(done);
+    expect(done).not.toHaveBeenCalled();
+    answer(1, 1, { id: 'new' });
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(screen.list.rows).toEqual([{ id: 'new' }]);
+    screen.list.load(done);
+    transport.sent[2].fail(report('网络异常'));
+    expect(done).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reload of the four tabs settles when the last of their answers is in', async () => {
+    const [route, req] = SCREENS[1];
+    const { transport, screen, answer } = await open(route, req, true);
+    const done = jest.fn();
+    screen.tabs!.load(done);
+    answer(4, 1, { id: 1 });
+    answer(5, 1, { id: 2 });
+    transport.sent[6].fail(report('网络异常'));
+    expect(done).not.toHaveBeenCalled();
+    answer(7, 0, []);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(transport.offsets()).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+});

@@ -143,6 +143,8 @@ export class PagedList<Row extends Record<string, unknown> = ResultRecord> {
   private readonly options: PagedListOptions<Row>;
   /** Bumped by every first load, so answers to an earlier load are not applied to the new one. */
   private generation = 0;
+  /** Told when the current first load has been answered or has failed. */
+  private onFirstSettled: (() => void) | undefined;
 
   constructor(options: PagedListOptions<Row>) {
     this.options = options;
@@ -164,7 +166,9 @@ export class PagedList<Row extends Record<string, unknown> = ResultRecord> {
    * Requests page 0. Used for the first load, and again where a screen starts over (a new
    * search, a reload after a change): an answer then replaces the rows and the page count.
    */
-  load(): void {
+  load(onSettled?: () => void): void {
+    this.onFirstSettled?.();
+    this.onFirstSettled = onSettled;
     // The page count starts over only when the new first page is answered: a refused or failed
     // search leaves the earlier rows with their own count, so their next page is still the right one.
     const generation = ++this.generation;
@@ -268,8 +272,15 @@ export class PagedList<Row extends Record<string, unknown> = ResultRecord> {
     else this.options.toast.fail(failureMessage(report), ToastDuration.SHORT);
   }
 
+  private settleFirst(): void {
+    const settled = this.onFirstSettled;
+    this.onFirstSettled = undefined;
+    settled?.();
+  }
+
   private firstAnswer(result: ResultRecord): void {
     this.loadingFirst = false;
+    this.settleFirst();
     if (!isBusinessSuccess(result)) return;
     const o = this.options;
     const count = totalRowsOf(result, o.counted);
@@ -287,6 +298,7 @@ export class PagedList<Row extends Record<string, unknown> = ResultRecord> {
 
   private firstFailure(report: ErrorReport): void {
     this.loadingFirst = false;
+    this.settleFirst();
     const o = this.options;
     if (o.role === 'other') return;
     if (o.hidesFirst) o.toast.hide();
@@ -324,6 +336,16 @@ export class PagedList<Row extends Record<string, unknown> = ResultRecord> {
   private changed(): void {
     this.options.onChange?.(this);
   }
+}
+
+/** Calls `done` once it has itself been called `count` times. */
+export function whenAll(count: number, done: (() => void) | undefined): (() => void) | undefined {
+  if (!done) return undefined;
+  let left = count;
+  if (left <= 0) done();
+  return () => {
+    if (--left === 0) done();
+  };
 }
 
 export interface TabbedListsOptions<Row extends Record<string, unknown>> {
@@ -376,8 +398,9 @@ export class TabbedLists<Row extends Record<string, unknown> = ResultRecord> {
   }
 
   /** Requests page 0 of the four lists, list 1 first, without waiting for answers. */
-  load(): void {
-    for (const l of this.lists) l.load();
+  load(onSettled?: () => void): void {
+    const settled = whenAll(this.lists.length, onSettled);
+    for (const l of this.lists) l.load(settled);
   }
 
   _loadMore(n: number): void {

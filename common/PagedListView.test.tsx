@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppConfig } from '../core/AppConfig';
 import { PagedListArea, rowKey, TabFrame } from './PagedListView';
 
@@ -9,8 +9,8 @@ const header = <Text>日期</Text>;
 
 describe('PagedListArea', () => {
   it.each([
-    ['not loaded: nothing at all', true, false, [], []],
-    ['no data: the picture', false, true, [], ['list.noData']],
+    ['not loaded: only a spinner', true, false, [], ['list.loading']],
+    ['no data: the picture and its caption', false, true, [], ['list.noData']],
     ['rows with their header', false, false, [{ id: 1 }, { id: 2 }], ['list.rows']],
   ])('%s', async (_, hidden, noData, rows, shown) => {
     await render(
@@ -23,11 +23,35 @@ describe('PagedListArea', () => {
         header={header}
       />,
     );
-    for (const id of ['list.noData', 'list.rows']) {
+    for (const id of ['list.loading', 'list.noData', 'list.rows']) {
       expect(screen.queryByTestId(id) !== null).toBe(shown.includes(id));
     }
+    expect(screen.queryByText('暂无数据') !== null).toBe(noData);
     expect(screen.queryByText('日期') !== null).toBe(rows.length > 0);
     if (rows.length) expect(screen.getByText('row 2')).toBeTruthy();
+  });
+
+  it('a pull reloads the list and spins until the reload says it is done', async () => {
+    let done = () => {};
+    const onRefresh = jest.fn((d: () => void) => {
+      done = d;
+    });
+    await render(
+      <PagedListArea
+        rows={[{ id: 1 }]}
+        hidden={false}
+        noData={false}
+        renderRow={row}
+        onEndReached={jest.fn()}
+        onRefresh={onRefresh}
+      />,
+    );
+    const control = () => screen.getByTestId('list.rows').props.refreshControl.props;
+    await act(() => control().onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(control().refreshing).toBe(true);
+    await act(() => done());
+    expect(control().refreshing).toBe(false);
   });
 
   it('keys rows by identity, so equal-looking records stay apart and keep their key', () => {

@@ -1,9 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Image,
   Platform,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,13 +23,55 @@ export const END_DISTANCE = 20;
 
 const noDataPicture = require('../app/Images/no_data.png'); // Metro resolves pictures by require
 
+export const NO_DATA_CAPTION = '暂无数据';
+
 /** The picture a list shows when the service has no rows. */
 export function NoData({ testID = 'list.noData' }: { testID?: string }) {
   return (
     <View style={styles.noData} testID={testID}>
-      <Image source={noDataPicture} style={styles.noDataImage} accessibilityLabel="暂无数据" />
+      <Image source={noDataPicture} style={styles.noDataImage} accessibilityElementsHidden />
+      <Text style={styles.noDataCaption}>{NO_DATA_CAPTION}</Text>
     </View>
   );
+}
+
+/** A light spinner while a screen's first answer is on its way. */
+export function FirstLoad({ testID = 'list.loading' }: { testID?: string }) {
+  return (
+    <View style={styles.firstLoad} testID={testID}>
+      <ActivityIndicator color={AppConfig.BUTTON_BACKGROUNDCOLOR} accessibilityLabel="加载中" />
+    </View>
+  );
+}
+
+/** Pull-to-refresh: starts the screen's reload and calls `done` once its answers are in. */
+export type RefreshAction = (done: () => void) => void;
+
+/** The spinner of a pull-to-refresh: from the pull until the reload has been answered. */
+export function useRefreshing(onRefresh: RefreshAction | undefined): {
+  refreshing: boolean;
+  refresh: (() => void) | undefined;
+} {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const refresh = useMemo(
+    () =>
+      onRefresh &&
+      (() => {
+        setRefreshing(true);
+        onRefresh(() => {
+          if (mounted.current) setRefreshing(false);
+        });
+      }),
+    [onRefresh],
+  );
+  return { refreshing, refresh };
 }
 
 const rowKeys = new WeakMap<object, string>();
@@ -56,6 +100,8 @@ export interface PagedListAreaProps<Row extends object> {
   renderRow: (row: Row, index: number) => ReactNode;
   /** The end-of-list signal: the screen's `_loadMore` or `_addMore`. */
   onEndReached: () => void;
+  /** Pull-to-refresh: loads the list again as its first load did. */
+  onRefresh?: RefreshAction;
   /** Column titles above the rows; shown only with rows unless `headerAlways`. */
   header?: ReactNode;
   headerAlways?: boolean;
@@ -74,11 +120,13 @@ export function PagedListArea<Row extends object>({
   noData,
   renderRow,
   onEndReached,
+  onRefresh,
   header,
   headerAlways = false,
   testID = 'list',
   style,
 }: PagedListAreaProps<Row>) {
+  const { refreshing, refresh } = useRefreshing(onRefresh);
   const [height, setHeight] = useState(0);
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height),
@@ -92,7 +140,9 @@ export function PagedListArea<Row extends object>({
   return (
     <View style={[styles.area, style]} testID={testID} onLayout={onLayout}>
       {showHeader ? header : null}
-      {hidden ? null : noData ? (
+      {hidden ? (
+        <FirstLoad testID={`${testID}.loading`} />
+      ) : noData ? (
         <NoData testID={`${testID}.noData`} />
       ) : (
         <FlatList
@@ -102,6 +152,16 @@ export function PagedListArea<Row extends object>({
           renderItem={renderItem}
           onEndReached={onEndReached}
           onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.1}
+          refreshControl={
+            refresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={refresh}
+                colors={[AppConfig.BUTTON_BACKGROUNDCOLOR]}
+                tintColor={AppConfig.BUTTON_BACKGROUNDCOLOR}
+              />
+            ) : undefined
+          }
           testID={`${testID}.rows`}
         />
       )}
@@ -195,6 +255,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   noData: { flex: 1, alignItems: 'center', paddingTop: 80 },
   noDataImage: { width: 120, height: 90 },
+  noDataCaption: { marginTop: 12, fontSize: 14, color: '#999' },
+  firstLoad: { flex: 1, alignItems: 'center', paddingTop: 80 },
   frame: { flex: 1 },
   tabRow: {
     flexDirection: 'row',

@@ -15,6 +15,7 @@ import {
   PagedList,
   TAB_COUNT,
   TabbedLists,
+  whenAll,
   type PagedListVariant,
   type TabbedFields,
 } from './PagedList';
@@ -63,7 +64,7 @@ export abstract class SessionListModel<
   State extends SessionFields,
   Deps extends ScreenDeps = ScreenDeps,
 > extends ScreenModel<State, Deps> {
-  private readonly sessionLoads: { load(): void }[] = [];
+  private readonly sessionLoads: { load(onSettled?: () => void): void }[] = [];
 
   /** A list whose pages `call` asks for with the member's session. */
   protected sessionList<Row extends Record<string, unknown> = ResultRecord>(
@@ -103,6 +104,16 @@ export abstract class SessionListModel<
     this.sessionLoads.push(tabs);
     return tabs;
   }
+
+  /**
+   * Pull-to-refresh: asks for every list's first page again, as the first load did; `done` runs
+   * once all of them have been answered or have failed.
+   */
+  _refresh = (done: () => void = () => {}): void => {
+    if (!this.state.token) return done();
+    const settled = whenAll(this.sessionLoads.length, done);
+    for (const l of this.sessionLoads) l.load(settled);
+  };
 
   /** Runs once the session is in the state and the lists are asked for. */
   protected sessionLoaded(_session: SessionFields): void {}

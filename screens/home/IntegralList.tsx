@@ -105,6 +105,7 @@ export function IntegralList() {
           </>
         )}
         onEndReached={() => model._loadMore(n)}
+        onRefresh={model._refresh}
         testID={`ledger.page${page}`}
       />
     );

@@ -79,6 +79,7 @@ export function Notice() {
         noData={s.noData}
         renderRow={renderRow}
         onEndReached={() => model._addMore()}
+        onRefresh={model._refresh}
         testID="notice.list"
       />
     </View>

@@ -65,6 +65,7 @@ export function CashApplyList() {
       noData={s[`noData${n}`]}
       renderRow={_renderApplyRow}
       onEndReached={() => model._loadMore(n)}
+      onRefresh={model._refresh}
       testID={`cashList.list${n}`}
     />
   );

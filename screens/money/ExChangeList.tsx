@@ -16,6 +16,7 @@ export function ExChangeList() {
       isLoaded={isLoaded}
       noData={noDate}
       onEndReached={model._addMore}
+      onRefresh={model._refresh}
       testID="exchangeList"
     />
   );

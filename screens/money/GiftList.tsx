@@ -16,6 +16,7 @@ export function GiftList() {
       isLoaded={isLoaded}
       noData={applyList.length === 0}
       onEndReached={model._loadMore}
+      onRefresh={model._refresh}
       headerAlways
       testID="giftList"
     />

@@ -108,6 +108,7 @@ export function MyOrders() {
             noData={false}
             renderRow={renderRow}
             onEndReached={() => model._loadMore(n)}
+            onRefresh={model._refresh}
             testID={testID}
           />
         )}

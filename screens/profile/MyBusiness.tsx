@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { Text, View } from 'react-native';
 import { HeaderBar } from '../../common/frame/HeaderBar';
-import { NoData, PagedListArea } from '../../common/PagedListView';
+import { FirstLoad, NoData, PagedListArea } from '../../common/PagedListView';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { MyBusinessModel, type MyMerchant } from './MyBusiness.model';
 import { merchantKindText } from './shared/merchants';
@@ -24,7 +24,9 @@ export function MyBusiness() {
   return (
     <View style={rowStyles.page} testID="mybusiness">
       <HeaderBar title="我的商户" onBack={() => model._goback()} />
-      {!s.isLoaded ? null : s.noData ? (
+      {!s.isLoaded ? (
+        <FirstLoad />
+      ) : s.noData ? (
         <NoData testID="mybusiness.list.noData" />
       ) : (
         <>
@@ -37,6 +39,7 @@ export function MyBusiness() {
             noData={false}
             renderRow={renderRow}
             onEndReached={model._addMore}
+            onRefresh={model._refresh}
             header={
               <View style={rowStyles.columns}>
                 <Text style={rowStyles.cell}>商家手机号</Text>

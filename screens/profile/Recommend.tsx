@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { Text, View } from 'react-native';
 import { HeaderBar } from '../../common/frame/HeaderBar';
-import { NoData, PagedListArea } from '../../common/PagedListView';
+import { FirstLoad, NoData, PagedListArea } from '../../common/PagedListView';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { RecommendModel, referralLevelText, type Referral } from './Recommend.model';
 import { textOf } from './shared/personal';
@@ -24,7 +24,9 @@ export function Recommend() {
   return (
     <View style={rowStyles.page} testID="recommend">
       <HeaderBar title="我的推荐" onBack={() => model._goback()} />
-      {!s.isLoaded ? null : !withRows ? (
+      {!s.isLoaded ? (
+        <FirstLoad />
+      ) : !withRows ? (
         <NoData testID="recommend.list.noData" />
       ) : (
         <>
@@ -39,6 +41,7 @@ export function Recommend() {
             noData={false}
             renderRow={renderRow}
             onEndReached={model._addMore}
+            onRefresh={model._refresh}
             header={
               <View style={rowStyles.columns}>
                 <Text style={rowStyles.cell}>用户ID</Text>

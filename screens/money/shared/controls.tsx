@@ -4,7 +4,7 @@ import { FieldRow, fieldStyles } from '../../../common/controls/FieldRow';
 import { TextLink, type TextLinkProps } from '../../../common/controls/TextLink';
 import { HeaderBar } from '../../../common/frame/HeaderBar';
 import { SmsCodeButton, type SmsCodeButtonProps } from '../../../common/frame/SmsCodeButton';
-import { PagedListArea } from '../../../common/PagedListView';
+import { PagedListArea, type RefreshAction } from '../../../common/PagedListView';
 import { AppConfig } from '../../../core/AppConfig';
 import type { ResultRecord } from '../../../net/types';
 
@@ -127,6 +127,7 @@ export function ColumnListPage(props: {
   isLoaded: boolean;
   noData: boolean;
   onEndReached: () => void;
+  onRefresh: RefreshAction;
   /** The column titles show even over an empty list. */
   headerAlways?: boolean;
   testID: string;
@@ -145,6 +146,7 @@ export function ColumnListPage(props: {
         noData={props.noData}
         renderRow={renderRow}
         onEndReached={props.onEndReached}
+        onRefresh={props.onRefresh}
         header={<ColumnTitles titles={props.columns} testID={`${testID}.titles`} />}
         headerAlways={props.headerAlways}
         testID={testID}
