@@ -12,7 +12,7 @@ export function Forget() {
   return (
     <View style={formStyles.page}>
       <HeaderBar title="忘记密码" onBack={() => model._goback()} />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <SmsPasswordFields model={model} passwordPlaceholder="请输入新密码" testID="forget" />
         <View style={formStyles.body}>
           <PrimaryButton

@@ -15,7 +15,7 @@ export function Login() {
   const { user, showPassWord } = model.state;
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <View style={styles.logoBox}>
           <Image
             source={logo}

@@ -12,7 +12,7 @@ export function ModifyPsw() {
   return (
     <View style={formStyles.page}>
       <HeaderBar title="修改密码" onBack={() => model._goback()} />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <View style={formStyles.form}>
           <Field
             placeholder="原密码"

@@ -14,7 +14,7 @@ export function Register() {
   return (
     <View style={formStyles.page}>
       <HeaderBar title="注册" onBack={() => model._goback()} />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <SmsPasswordFields
           model={model}
           passwordPlaceholder="请输入6-16位数字字母组合密码"

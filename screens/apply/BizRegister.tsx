@@ -62,7 +62,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
   const alliance = model.isAlliance;
 
   const dataForm = (
-    <ScrollView key="data" keyboardShouldPersistTaps="handled">
+    <ScrollView key="data" keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
       <View style={applyStyles.section}>
         <InputRow
           label="店铺名称"
@@ -132,7 +132,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
   );
 
   const photoPage = (
-    <ScrollView key="photos" keyboardShouldPersistTaps="handled">
+    <ScrollView key="photos" keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
       {alliance ? (
         <View style={applyStyles.section}>
           <InputRow

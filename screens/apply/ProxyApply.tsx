@@ -86,7 +86,7 @@ export function ProxyApply({ route }: { route?: { params?: ProxyApplyParams } })
   return (
     <View style={applyStyles.screen}>
       <HeaderBar title={model.title} onBack={() => model._goback()} />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <Image source={banner} style={applyStyles.banner} />
         {_renderAgent(model)}
         <View style={applyStyles.body}>

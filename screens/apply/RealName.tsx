@@ -52,7 +52,7 @@ export function RealName() {
       {state.resultShown ? (
         <ResultPage />
       ) : (
-        <ScrollView keyboardShouldPersistTaps="handled">
+        <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
           <StepHeader status={state.status} />
           {state.status === 0 ? <DataForm model={model} /> : <PhotoPage model={model} />}
         </ScrollView>

@@ -18,7 +18,7 @@ export function Upgrade() {
   return (
     <View style={styles.page}>
       <HeaderBar title="会员升级" onBack={() => model._goback()} />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <View style={styles.logoArea}>
           <Image source={images.logo} style={styles.logo} testID="upgrade.logo" />
         </View>

@@ -141,7 +141,7 @@ export function BillApply() {
           <Text style={styles.resultText}>请您耐心等待审核结果</Text>
         </View>
       ) : (
-        <ScrollView keyboardShouldPersistTaps="handled">
+        <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
           <StepHeader status={s.status} />
           {/* Both inner pages stay mounted, so typed text and photos survive a step back. */}
           <View

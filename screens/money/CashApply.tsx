@@ -40,7 +40,12 @@ export function CashApply() {
           showsHorizontalScrollIndicator={false}
           testID="cash.pager"
         >
-          <ScrollView style={pageStyle} keyboardShouldPersistTaps="handled" testID="cash.form">
+          <ScrollView
+            style={pageStyle}
+            keyboardShouldPersistTaps="handled"
+            automaticallyAdjustKeyboardInsets
+            testID="cash.form"
+          >
             <View style={[moneyStyles.block, styles.amountBlock]}>
               <Text style={moneyStyles.text}>提现金额</Text>
               <View style={styles.amountLine}>
@@ -93,7 +98,12 @@ export function CashApply() {
             </View>
           </ScrollView>
 
-          <ScrollView style={pageStyle} keyboardShouldPersistTaps="handled" testID="cash.confirm">
+          <ScrollView
+            style={pageStyle}
+            keyboardShouldPersistTaps="handled"
+            automaticallyAdjustKeyboardInsets
+            testID="cash.confirm"
+          >
             <View style={[moneyStyles.block, styles.confirmBlock]}>
               <Text style={[moneyStyles.heading, moneyStyles.red, styles.noTop]}>
                 请再次核对提现信息

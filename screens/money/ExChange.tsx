@@ -16,7 +16,7 @@ export function ExChange() {
         onBack={() => model._goback()}
         right={<HeaderLink title="明细" onPress={model._openList} testID="exchange.list" />}
       />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <View style={[moneyStyles.block, styles.form]}>
           <Text style={moneyStyles.text}>享积分兑换</Text>
           <View style={styles.inputLine}>

@@ -16,7 +16,7 @@ export function GiftApply() {
         onBack={() => model._goback()}
         right={<HeaderLink title="赠送记录" onPress={model._giftList} testID="gift.list" />}
       />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <View style={moneyStyles.block}>
           <FormRow label="积分类型">
             <Text style={moneyStyles.text}>E积分</Text>
