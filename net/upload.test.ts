@@ -123,6 +123,12 @@ describe('the upload sequence', () => {
     ],
     ['a picker that throws', 'throws', [loading, ...failed], 'failed'],
     [
+      'a file that is not a picture',
+      { cancelled: false, notPicture: true },
+      [loading, ['hide'], ['fail', '所选文件不是图片，请重新选择', 2000]],
+      'not-picture',
+    ],
+    [
       'no picture data',
       { cancelled: false, data: false, uri: 'file:///a.jpg' },
       [loading, ['hide']],

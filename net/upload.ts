@@ -6,9 +6,13 @@ import type { ServiceApi } from './ServiceApi';
 export const UPLOADING_MESSAGE = '上传中！';
 export const UPLOAD_FAILED_MESSAGE = '上传失败！';
 export const UPLOAD_SUCCESS_MESSAGE = '上传成功！';
+/** A picked file that is no picture: said plainly, so the user picks again rather than retries. */
+export const NOT_A_PICTURE_MESSAGE = '所选文件不是图片，请重新选择';
 /** The longest the loading toast of the bounded variants stays. */
 export const UPLOAD_TOAST_MAX_MS = 30_000;
 export const UPLOAD_RESULT_TOAST_MS = 1_000;
+/** A sentence to read, not a one-word outcome: the toast's standard time. */
+export const NOT_A_PICTURE_TOAST_MS = 2_000;
 
 /** The toasts an upload shows; the screen frame provides them. */
 export interface UploadToasts {
@@ -93,7 +97,8 @@ export interface UploadOptions extends UploadVariant {
   onUploaded: (photo: UploadedPhoto) => void;
 }
 
-export type UploadOutcome = 'uploaded' | 'cancelled' | 'failed' | 'no-data' | 'dropped';
+export type UploadOutcome =
+  'uploaded' | 'cancelled' | 'failed' | 'no-data' | 'not-picture' | 'dropped';
 
 const generations = new WeakMap<UploadDeps, Map<string, number>>();
 
@@ -178,6 +183,11 @@ async function sendPicked(
     return 'cancelled';
   }
   if (picked.error !== undefined) return failed();
+  if (picked.notPicture) {
+    toasts.hide();
+    toasts.fail(NOT_A_PICTURE_MESSAGE, NOT_A_PICTURE_TOAST_MS);
+    return 'not-picture';
+  }
   if (!picked.data || !picked.uri) {
     toasts.hide();
     return 'no-data';

@@ -4,9 +4,11 @@ import React from 'react';
 import {
   CAMERA_DENIED,
   createPhotoPicker,
+  decodesAsPicture,
   PhotoSheetController,
   PhotoSheetHost,
   type ImageLauncher,
+  type PictureCheck,
 } from './photoPicker';
 
 const asset = {
@@ -37,10 +39,15 @@ function fakeLauncher(result: ImagePickerResult | Error, granted = true) {
 
 const OPTIONS = { mediaTypes: 'images', quality: 0.75, allowsEditing: false, base64: true };
 
-async function openSheet(launcher: ImageLauncher, os = 'ios') {
+async function openSheet(launcher: ImageLauncher, os = 'ios', isPicture?: PictureCheck) {
   const controller = new PhotoSheetController();
   await render(<PhotoSheetHost controller={controller} />);
-  const picker = createPhotoPicker({ controller, launcher, os });
+  const picker = createPhotoPicker({
+    controller,
+    launcher,
+    os,
+    ...(isPicture ? { isPicture } : {}),
+  });
   let pending!: ReturnType<typeof picker.pick>;
   await act(async () => {
     pending = picker.pick();
@@ -155,5 +162,87 @@ describe('the photo choice sheet', () => {
     await expect(pending).resolves.toEqual({ cancelled: true });
     await fireEvent.press(screen.getByTestId('photo.sheet.library'));
     await expect(second).resolves.toMatchObject({ cancelled: false, data: true });
+  });
+});
+
+describe('a picked file that is not a picture', () => {
+  const webFile = { ...asset, file: new Blob(['not a picture']) as File };
+
+  it('is reported as such in a browser, and the file is not handed on', async () => {
+    const checked: unknown[] = [];
+    const { pending } = await openSheet(
+      fakeLauncher({ canceled: false, assets: [webFile] }).launcher,
+      'web',
+      async (picked) => {
+        checked.push(picked.file);
+        return false;
+      },
+    );
+    await fireEvent.press(screen.getByTestId('photo.sheet.library'));
+    await expect(pending).resolves.toEqual({ cancelled: false, notPicture: true });
+    expect(checked).toEqual([webFile.file]);
+  });
+
+  it.each([
+    ['web', { cancelled: false, notPicture: true }],
+    [
+      'android',
+      {
+        cancelled: false,
+        error: 'Unsupported file type: application/pdf. Only images and videos are supported.',
+      },
+    ],
+  ])("the browser's own refusal of the file type, on %s", async (os, expected) => {
+    const refusal = new Error(
+      'Unsupported file type: application/pdf. Only images and videos are supported.',
+    );
+    const { pending } = await openSheet(fakeLauncher(refusal).launcher, os);
+    await fireEvent.press(screen.getByTestId('photo.sheet.library'));
+    await expect(pending).resolves.toEqual(expected);
+  });
+});
+
+describe('decodesAsPicture', () => {
+  const g = globalThis as Record<string, unknown>;
+  afterEach(() => {
+    delete g.createImageBitmap;
+    delete g.Image;
+  });
+  const file = new Blob(['x']) as File;
+  const picked = (fields: object = {}) => ({ uri: 'blob:p', width: 0, height: 0, file, ...fields });
+
+  it.each([
+    ['a file the browser decodes', async () => ({ close: () => undefined }), true],
+    ['a file it cannot decode', async () => Promise.reject(new Error('InvalidStateError')), false],
+  ])('%s', async (_name, decode, expected) => {
+    g.createImageBitmap = jest.fn(decode);
+    await expect(decodesAsPicture(picked())).resolves.toBe(expected);
+    expect(g.createImageBitmap).toHaveBeenCalledWith(file);
+  });
+
+  it('a video is no picture, whatever decodes', async () => {
+    g.createImageBitmap = jest.fn(async () => ({}));
+    await expect(decodesAsPicture(picked({ type: 'video' }))).resolves.toBe(false);
+  });
+
+  it.each([
+    ['loads', true],
+    ['fails', false],
+  ])('without createImageBitmap, an image element that %s decides', async (outcome, expected) => {
+    g.Image = class {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      naturalWidth = 0;
+      set src(_uri: string) {
+        this.naturalWidth = 40;
+        queueMicrotask(() => (outcome === 'loads' ? this.onload?.() : this.onerror?.()));
+      }
+    };
+    await expect(decodesAsPicture(picked())).resolves.toBe(expected);
+  });
+
+  it('without the file itself (a phone), the storage judges', async () => {
+    g.createImageBitmap = jest.fn(async () => Promise.reject(new Error('never asked')));
+    await expect(decodesAsPicture(picked({ file: undefined }))).resolves.toBe(true);
   });
 });

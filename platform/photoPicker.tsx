@@ -13,6 +13,8 @@ export interface PickResult {
   mimeType?: string;
   /** The picked file itself, on the web. */
   file?: Blob;
+  /** A file was picked, but it is not a picture (it cannot be decoded): nothing to upload. */
+  notPicture?: boolean;
 }
 
 export type PhotoChoice = 'camera' | 'library' | 'cancel';
@@ -134,11 +136,61 @@ export interface PhotoPicker {
 
 export const CAMERA_DENIED = 'camera permission denied';
 
+/**
+ * Whether the browser can decode the picked file as a picture. A browser lets a person pick any
+ * file, whatever the dialog asks for; a phone's picker gives only pictures. Without the file or
+ * a way to decode, the storage is left to judge.
+ */
+export async function decodesAsPicture(asset: ImagePicker.ImagePickerAsset): Promise<boolean> {
+  if (asset.type === 'video' || asset.type === 'pairedVideo') return false;
+  const file = asset.file;
+  if (!file) return true;
+  const decoding = globalThis as {
+    createImageBitmap?: (source: Blob) => Promise<{ close?: () => void }>;
+    Image?: new () => {
+      onload: (() => void) | null;
+      onerror: (() => void) | null;
+      src: string;
+      naturalWidth: number;
+    };
+  };
+  if (typeof decoding.createImageBitmap === 'function') {
+    try {
+      const bitmap = await decoding.createImageBitmap(file);
+      bitmap.close?.();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  const ImageElement = decoding.Image;
+  if (typeof ImageElement !== 'function') return true;
+  return new Promise((resolve) => {
+    const image = new ImageElement();
+    image.onload = () => resolve(image.naturalWidth > 0);
+    image.onerror = () => resolve(false);
+    image.src = asset.uri;
+  });
+}
+
+/** Whether a picked asset is a picture that can be uploaded. */
+export type PictureCheck = (asset: ImagePicker.ImagePickerAsset) => Promise<boolean>;
+
+/** The browser's own refusal of a file that is neither a picture nor a video. */
+const UNSUPPORTED_FILE = /unsupported file type/i;
+
 export function createPhotoPicker({
   controller = photoSheetController,
   launcher = ImagePicker,
   os = Platform.OS,
-}: { controller?: PhotoSheetController; launcher?: ImageLauncher; os?: string } = {}): PhotoPicker {
+  isPicture = os === 'web' ? decodesAsPicture : undefined,
+}: {
+  controller?: PhotoSheetController;
+  launcher?: ImageLauncher;
+  os?: string;
+  /** Checks a picked file before it is handed on; phones skip it. */
+  isPicture?: PictureCheck;
+} = {}): PhotoPicker {
   const launch = (choice: 'camera' | 'library'): Promise<ImagePicker.ImagePickerResult> => {
     if (choice === 'library') return launcher.launchImageLibraryAsync(PICKER_OPTIONS);
     // The browser opens the file dialog only inside the press itself, and asks for nothing.
@@ -165,15 +217,34 @@ export function createPhotoPicker({
               pending = Promise.reject(error);
             }
             pending
-              .then(toPickResult, (error: unknown) => ({
-                cancelled: false,
-                error: error instanceof Error ? error.message || 'picker failed' : String(error),
-              }))
-              .then(resolve);
+              .then(
+                (result) => checkedPickResult(result, isPicture),
+                (error: unknown): PickResult => {
+                  const message =
+                    error instanceof Error ? error.message || 'picker failed' : String(error);
+                  if (os === 'web' && UNSUPPORTED_FILE.test(message)) {
+                    return { cancelled: false, notPicture: true };
+                  }
+                  return { cancelled: false, error: message };
+                },
+              )
+              .then(resolve, (error: unknown) =>
+                resolve({ cancelled: false, error: String(error) }),
+              );
           },
         });
       }),
   };
+}
+
+async function checkedPickResult(
+  result: ImagePicker.ImagePickerResult,
+  isPicture: PictureCheck | undefined,
+): Promise<PickResult> {
+  const picked = toPickResult(result);
+  const asset = result?.assets?.[0];
+  if (picked.cancelled || !asset || !isPicture) return picked;
+  return (await isPicture(asset)) ? picked : { cancelled: false, notPicture: true };
 }
 
 function toPickResult(result: ImagePicker.ImagePickerResult): PickResult {

@@ -139,6 +139,16 @@ describe('the receipt photo', () => {
     expect(kit.photos.uploadRequests.map((r) => r.token)).toEqual(['', 'late-token']);
   });
 
+  it('a file that is not a picture is refused before any upload; the box keeps its photo', async () => {
+    const { kit, model } = await withReceipt('first');
+    kit.toasts.log.length = 0;
+    kit.photos.picks.push({ cancelled: false, notPicture: true });
+    await expect(model._imgUpload()).resolves.toBe('not-picture');
+    expect(kit.photos.uploadRequests).toHaveLength(1);
+    expect(model.state.imgUrl).toBe(`${BASE}first`);
+    expect(kit.toasts.showing()?.text).toBe('所选文件不是图片，请重新选择');
+  });
+
   it('a second photo replaces the first', async () => {
     const { kit, model } = await withReceipt('first');
     kit.photos.pickPhoto().storeAs('second');
