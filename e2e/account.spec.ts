@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEMO, expectMainTabs, freshMobile, signIn } from './account.support';
-import { registerByApi, smsCode } from './support';
+import { registerByApi, smsCode, tap, typeInto } from './support';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
@@ -34,15 +34,15 @@ test('a new number registers with the SMS code and lands on the main tabs', asyn
   request,
 }) => {
   const mobile = freshMobile();
-  await page.getByTestId('login.register').click();
+  await tap(page.getByTestId('login.register'));
   await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
-  await page.getByTestId('register.mobile').fill(mobile);
-  await page.getByTestId('register.password').fill('pass1234');
-  await page.getByTestId('register.code.send').click();
+  await typeInto(page.getByTestId('register.mobile'), mobile);
+  await typeInto(page.getByTestId('register.password'), 'pass1234');
+  await tap(page.getByTestId('register.code.send'));
   await expect(page.getByTestId('toast.text')).toHaveText('验证码发送成功，请注意查收');
   await expect(page.getByTestId('register.code.send')).toHaveText(/^\d+s$/);
-  await page.getByTestId('register.code').fill(await smsCode(request, mobile));
-  await page.getByTestId('register.submit').click();
+  await typeInto(page.getByTestId('register.code'), await smsCode(request, mobile));
+  await tap(page.getByTestId('register.submit'));
   await expectMainTabs(page);
 });
 
@@ -53,27 +53,27 @@ test('a password reset by SMS code returns to sign-in, where the new password wo
   // a member of its own: resetting a shared demo account would break tests running beside this one
   const { mobile } = await registerByApi(request, DEMO.password);
   const newPassword = 'renewed88';
-  await page.getByTestId('login.forget').click();
+  await tap(page.getByTestId('login.forget'));
   await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible();
-  await page.getByTestId('forget.mobile').fill(mobile);
-  await page.getByTestId('forget.password').fill(newPassword);
-  await page.getByTestId('forget.code.send').click();
+  await typeInto(page.getByTestId('forget.mobile'), mobile);
+  await typeInto(page.getByTestId('forget.password'), newPassword);
+  await tap(page.getByTestId('forget.code.send'));
   await expect(page.getByTestId('toast.text')).toHaveText('验证码发送成功，请注意查收');
-  await page.getByTestId('forget.code').fill(await smsCode(request, mobile));
-  await page.getByTestId('forget.submit').click();
+  await typeInto(page.getByTestId('forget.code'), await smsCode(request, mobile));
+  await tap(page.getByTestId('forget.submit'));
   await expect(page.getByTestId('toast.text')).toHaveText('重置密码成功');
   await expect(page).toHaveURL(/\/login$/);
 
   await signIn(page, mobile, DEMO.password);
   await expect(page.getByTestId('toast.text')).toHaveText('账号或密码错误');
-  await page.getByTestId('login.password').fill(newPassword);
-  await page.getByTestId('login.submit').click();
+  await typeInto(page.getByTestId('login.password'), newPassword);
+  await tap(page.getByTestId('login.submit'));
   await expectMainTabs(page);
 });
 
 test('the platform rules open from registration without a session', async ({ page }) => {
-  await page.getByTestId('login.register').click();
-  await page.getByTestId('register.rules').click();
+  await tap(page.getByTestId('login.register'));
+  await tap(page.getByTestId('register.rules'));
   await expect(page.getByRole('heading', { name: '平台规则' })).toBeVisible();
   const frame = page.locator('iframe[title="平台规则"]').first();
   await expect(frame).toHaveAttribute('src', /\/tovamWeb\/page\/pdf$/);

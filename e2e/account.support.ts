@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { tap, typeInto } from './support';
 
 /** Seeded demo members (the sandbox prints them when it starts); all share one password. */
 export const DEMO = {
@@ -12,9 +13,9 @@ export function freshMobile(): string {
 }
 
 export async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.getByTestId('login.account').fill(account);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
+  await typeInto(page.getByTestId('login.account'), account);
+  await typeInto(page.getByTestId('login.password'), password);
+  await tap(page.getByTestId('login.submit'));
 }
 
 export async function expectMainTabs(page: Page): Promise<void> {

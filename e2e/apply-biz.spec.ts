@@ -8,6 +8,7 @@ import {
   smallPng,
   uploadInto,
 } from './apply-biz.support';
+import { tap, typeInto } from './support';
 
 const MEMBER = { mobile: '13800000001', uid: '100000000001' };
 const VIP = { mobile: '13800000002', uid: '100000000002' };
@@ -21,44 +22,44 @@ test('a member registers as an alliance merchant in three steps; once approved t
   await openFromDrawer(page, 'drawer.bizRegister');
   await expect(page.getByRole('heading', { name: '商家注册' })).toBeVisible();
   await expect(page.getByText('请选择注册类型')).toBeVisible();
-  await page.getByTestId('bizSelect.3').click();
+  await tap(page.getByTestId('bizSelect.3'));
 
   await expect(page.getByRole('heading', { name: '联盟商家注册' })).toBeVisible();
   await expect(page.getByTestId('bizRegister.step1')).toHaveText('基本信息');
   await expect(page.getByTestId('bizRegister.division.text')).toHaveText('省/市/区(县)');
 
   // The checks come before the region: an empty salesman is named first.
-  await page.getByTestId('bizRegister.next').click();
+  await tap(page.getByTestId('bizRegister.next'));
   await expect(page.getByTestId('toast.text')).toHaveText('请输入业务员手机号或ID');
 
-  await page.getByPlaceholder('请填写店铺名称').fill('花好月圆');
-  await page.getByPlaceholder('请输入电话号码').fill('075512345678');
-  await page.getByPlaceholder('请输入业务员的手机号或ID').fill(SALESMAN);
-  await page.getByTestId('bizRegister.next').click();
+  await typeInto(page.getByPlaceholder('请填写店铺名称'), '花好月圆');
+  await typeInto(page.getByPlaceholder('请输入电话号码'), '075512345678');
+  await typeInto(page.getByPlaceholder('请输入业务员的手机号或ID'), SALESMAN);
+  await tap(page.getByTestId('bizRegister.next'));
   await expect(page.getByTestId('toast.text')).toHaveText('请选择所在省');
 
-  await page.getByTestId('bizRegister.division').click();
+  await tap(page.getByTestId('bizRegister.division'));
   // a county no other test lists merchants of: the approved shop joins the merchant lists
   await pickInPicker(page, ['广东省', '珠海市', '香洲区']);
   await expect(page.getByTestId('bizRegister.division.text')).toHaveText('广东省/珠海市/香洲区');
-  await page.getByPlaceholder('请输入详细地址').fill('科技园路1号');
+  await typeInto(page.getByPlaceholder('请输入详细地址'), '科技园路1号');
 
   // An authorised person needs the letter of authorisation.
-  await page.getByTestId('bizRegister.registerPerson').click();
+  await tap(page.getByTestId('bizRegister.registerPerson'));
   await pickInPicker(page, ['1']);
   await expect(page.getByTestId('bizRegister.registerPerson.text')).toHaveText('授权人');
-  await page.getByTestId('bizRegister.next').click();
+  await tap(page.getByTestId('bizRegister.next'));
 
   await expect(page.getByPlaceholder('请填写营业执照号')).toBeVisible();
-  await page.getByTestId('bizRegister.submit').click();
+  await tap(page.getByTestId('bizRegister.submit'));
   await expect(page.getByTestId('toast.text')).toHaveText('请上传店铺图片');
 
   // "上一步" keeps what was typed.
-  await page.getByTestId('bizRegister.previous').click();
+  await tap(page.getByTestId('bizRegister.previous'));
   await expect(page.getByPlaceholder('请输入详细地址')).toHaveValue('科技园路1号');
-  await page.getByTestId('bizRegister.next').click();
+  await tap(page.getByTestId('bizRegister.next'));
 
-  await page.getByPlaceholder('请填写营业执照号').fill('91440300MA5TEST01');
+  await typeInto(page.getByPlaceholder('请填写营业执照号'), '91440300MA5TEST01');
   const png = await smallPng();
   for (const slot of [
     'bizNoPhoto',
@@ -73,7 +74,7 @@ test('a member registers as an alliance merchant in three steps; once approved t
   const thumb = page.getByTestId('bizRegister.photo.bizShopPhoto.thumbnail');
   await expect(thumb.locator('img')).toHaveAttribute('src', /\?imageView2\/1\/w\/127\/h\/80$/);
 
-  await page.getByTestId('bizRegister.submit').click();
+  await tap(page.getByTestId('bizRegister.submit'));
   await expect(page.getByTestId('toast.text')).toHaveText('注册成功，审核中');
   await expect(page.getByText('资料已成功提交，后台人员正在审核，')).toBeVisible();
   await expect(page.getByText('请您耐心等待审核结果')).toBeVisible();
@@ -83,9 +84,9 @@ test('a member registers as an alliance merchant in three steps; once approved t
   expect(await rolesOf(request, MEMBER.uid)).toContain(3);
 
   // Leaving through the title bar makes the drawer reload the role list.
-  await page.getByTestId('header.back').last().click();
+  await tap(page.getByTestId('header.back').last());
   await expect(page.getByRole('heading', { name: '商家注册' })).toBeVisible();
-  await page.getByTestId('header.back').last().click();
+  await tap(page.getByTestId('header.back').last());
   // The drawer that opened the registration is still open beneath it.
   await expect(page.getByTestId('drawer').getByTestId('drawer.role.3')).toBeVisible();
 });
@@ -94,21 +95,21 @@ test('a VIP applies as a county agent for a region', async ({ page, request }) =
   await signIn(page, VIP.mobile);
   await openFromDrawer(page, 'drawer.proxyApply');
   await expect(page.getByRole('heading', { name: '我要代理' })).toBeVisible();
-  await page.getByTestId('proxySelect.12').click();
+  await tap(page.getByTestId('proxySelect.12'));
 
   await expect(page.getByRole('heading', { name: '区、县级代理' })).toBeVisible();
   await expect(page.getByText('请选择申请代理区域')).toBeVisible();
   await expect(page.getByTestId('proxyApply.prov.text')).toHaveText('省');
 
-  await page.getByTestId('proxyApply.prov').click();
+  await tap(page.getByTestId('proxyApply.prov'));
   await pickInPicker(page, ['2']); // 天津市 is the second province of the table
   const prov = (await page.getByTestId('proxyApply.prov.text').textContent()) ?? '';
-  await page.getByTestId('proxyApply.submit').click();
+  await tap(page.getByTestId('proxyApply.submit'));
   await expect(page.getByTestId('toast.text')).toHaveText('请选择代理的省市区县');
 
-  await page.getByTestId('proxyApply.city').click();
+  await tap(page.getByTestId('proxyApply.city'));
   await pickInPicker(page, ['1']);
-  await page.getByTestId('proxyApply.district').click();
+  await tap(page.getByTestId('proxyApply.district'));
   await pickInPicker(page, ['1']);
   const city = (await page.getByTestId('proxyApply.city.text').textContent()) ?? '';
   const district = (await page.getByTestId('proxyApply.district.text').textContent()) ?? '';
@@ -116,7 +117,7 @@ test('a VIP applies as a county agent for a region', async ({ page, request }) =
     true,
   );
 
-  await page.getByTestId('proxyApply.submit').click();
+  await tap(page.getByTestId('proxyApply.submit'));
   await expect(page.getByTestId('toast.text')).toHaveText('提交成功，等待审核');
   await expect(page.getByRole('heading', { name: '我要代理' })).toBeVisible();
 

@@ -1,18 +1,19 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { Jimp } from 'jimp';
+import { scrollAndTap, tap, typeInto } from './support';
 
 export const PASSWORD = 'a123456';
 
 /** Signs in through the sign-in screen and waits for Home, closing the notice if it comes up. */
 export async function signIn(page: Page, mobile: string): Promise<void> {
   await page.goto('/');
-  await page.getByTestId('login.account').fill(mobile);
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
+  await typeInto(page.getByTestId('login.account'), mobile);
+  await typeInto(page.getByTestId('login.password'), PASSWORD);
+  await tap(page.getByTestId('login.submit'));
   await expect(page.getByTestId('home.bell')).toBeVisible();
   const alert = page.getByTestId('alert');
   if (await alert.isVisible().catch(() => false)) {
-    await alert.getByRole('button', { name: '确定' }).click();
+    await tap(alert.getByRole('button', { name: '确定' }));
   }
 }
 
@@ -20,10 +21,10 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
 export async function openFromDrawer(page: Page, testID: string): Promise<void> {
   const alert = page.getByTestId('alert');
   if (await alert.isVisible().catch(() => false)) {
-    await alert.getByRole('button', { name: '确定' }).click();
+    await tap(alert.getByRole('button', { name: '确定' }));
   }
-  await page.getByTestId('home.avatar').click();
-  await page.getByTestId(testID).click();
+  await tap(page.getByTestId('home.avatar'));
+  await tap(page.getByTestId(testID));
 }
 
 /** A small PNG, drawn here so the test needs no picture file. */
@@ -34,9 +35,9 @@ export async function smallPng(): Promise<Buffer> {
 
 /** Taps a photo box, chooses the library in the sheet and hands the file dialog a picture. */
 export async function uploadInto(page: Page, boxTestID: string, png: Buffer): Promise<void> {
-  await page.getByTestId(boxTestID).click();
+  await tap(page.getByTestId(boxTestID));
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择相册' }).click();
+  await tap(page.getByRole('button', { name: '选择相册' }));
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
   await expect(page.getByTestId(`${boxTestID}.thumbnail`)).toBeVisible();
 }
@@ -45,9 +46,13 @@ export async function uploadInto(page: Page, boxTestID: string, png: Buffer): Pr
 export async function pickInPicker(page: Page, labels: readonly string[]): Promise<void> {
   const picker = page.getByTestId('picker');
   for (const [column, label] of labels.entries()) {
-    await picker.getByTestId(`picker.col${column}.${label}`).click();
+    await scrollAndTap(
+      page,
+      picker.getByTestId(`picker.col${column}.${label}`),
+      picker.getByTestId(`picker.col${column}`),
+    );
   }
-  await picker.getByTestId('picker.confirm').click();
+  await tap(picker.getByTestId('picker.confirm'));
   await expect(picker).toHaveCount(0);
 }
 

@@ -8,7 +8,7 @@ import {
   pickPhoto,
   storedUser,
 } from './apply-vip.support';
-import { registerByApi, seedSession } from './support';
+import { registerByApi, scrollAndTap, seedSession, tap, typeInto } from './support';
 
 /** A fresh plain member of the test's own, signed in, on the given page of the app. */
 async function memberOn(
@@ -31,7 +31,7 @@ test('a plain member applies for VIP with a receipt photo and is VIP once approv
   await expect(page.getByText('VIP会员用户权益')).toBeVisible();
   await expect(page.getByText('VIP会员有权申请代理。')).toBeVisible();
 
-  await page.getByRole('button', { name: '我要去升级' }).click();
+  await tap(page.getByRole('button', { name: '我要去升级' }));
   await expect(page.getByRole('heading', { name: '会员升级' })).toBeVisible();
   await expect(page.getByTestId('upgrade.payee.name')).toHaveText(
     `账户名 :   ${process.env.EXPO_PUBLIC_PAYEE_NAME || 'Tovam示例科技有限公司'}`,
@@ -41,7 +41,7 @@ test('a plain member applies for VIP with a receipt photo and is VIP once approv
   );
   await expect(page.getByTestId('upgrade.amount')).toHaveText('¥999');
 
-  await page.getByRole('button', { name: '确认提交' }).click();
+  await tap(page.getByRole('button', { name: '确认提交' }));
   await expectToast(page, '请上传缴费凭证');
 
   await expect(page.getByTestId('upgrade.receipt.placeholder')).toBeVisible();
@@ -50,12 +50,12 @@ test('a plain member applies for VIP with a receipt photo and is VIP once approv
   await expect(photo).toBeVisible();
   await expect(photo.locator('img')).toHaveAttribute('src', /\?imageView2\/1\/w\/94\/h\/59$/);
 
-  await page.getByRole('button', { name: '确认提交' }).click();
+  await tap(page.getByRole('button', { name: '确认提交' }));
   await expectToast(page, '提交成功，等待审核');
   await expect(page.getByText('VIP会员用户权益')).toBeVisible();
   await expect(page.getByTestId('upgrade.receipt')).toHaveCount(0);
 
-  await page.getByRole('button', { name: '我要去升级' }).click();
+  await tap(page.getByRole('button', { name: '我要去升级' }));
   await expectToast(page, '会员升级审核中，请等待');
 
   const pending = await pendingOf(request, 'vip', uid);
@@ -65,10 +65,10 @@ test('a plain member applies for VIP with a receipt photo and is VIP once approv
 
   // The first tap learns the news and records it; the next one says so.
   await expect(page.getByTestId('toast.text')).toHaveCount(0);
-  await page.getByRole('button', { name: '我要去升级' }).click();
+  await tap(page.getByRole('button', { name: '我要去升级' }));
   await expect.poll(async () => (await storedUser(page)).vip).toBe(1);
   await expect(page.getByRole('heading', { name: '会员升级' })).toHaveCount(0);
-  await page.getByRole('button', { name: '我要去升级' }).click();
+  await tap(page.getByRole('button', { name: '我要去升级' }));
   await expectToast(page, '你已是VIP会员');
 });
 
@@ -77,19 +77,19 @@ test('a real-name request with three photos is under review', async ({ page, req
   await expect(page.getByRole('heading', { name: '实名认证' })).toBeVisible();
   await expect(page.getByText('基本信息')).toBeVisible();
 
-  await page.getByPlaceholder('请输入真实姓名').fill('王小明');
-  await page.getByPlaceholder('请输入身份证号码').fill('11010519491231002x');
-  await page.getByRole('button', { name: '下一步' }).click();
+  await typeInto(page.getByPlaceholder('请输入真实姓名'), '王小明');
+  await typeInto(page.getByPlaceholder('请输入身份证号码'), '11010519491231002x');
+  await tap(page.getByRole('button', { name: '下一步' }));
   await expectToast(page, '请输入身份证到期时间');
 
   await expect(page.getByTestId('realname.duetime.text')).toHaveText('年/月/日');
-  await page.getByTestId('realname.duetime').click();
+  await tap(page.getByTestId('realname.duetime'));
   await expect(page.getByTestId('picker')).toContainText('选择日期');
-  await page.getByTestId('picker.col0.2030').click();
-  await page.getByTestId('picker.confirm').click();
+  await scrollAndTap(page, page.getByTestId('picker.col0.2030'), page.getByTestId('picker.col0'));
+  await tap(page.getByTestId('picker.confirm'));
   await expect(page.getByTestId('realname.duetime.text')).toHaveText(/^2030-\d\d-\d\d$/);
 
-  await page.getByRole('button', { name: '下一步' }).click();
+  await tap(page.getByRole('button', { name: '下一步' }));
   await expect(page.getByTestId('realname.photos')).toBeVisible();
 
   await pickPhoto(page, 'realname.photo1', 'front.png');
@@ -98,7 +98,7 @@ test('a real-name request with three photos is under review', async ({ page, req
   await pickPhoto(page, 'realname.photo2', 'back.png');
   await expect(page.getByTestId('realname.photo2.photo')).toBeVisible();
 
-  await page.getByRole('button', { name: '确认提交' }).click();
+  await tap(page.getByRole('button', { name: '确认提交' }));
   await expectToast(page, '请上传手持身份证');
 
   await pickPhoto(page, 'realname.photo3', 'hand.png');
@@ -108,7 +108,7 @@ test('a real-name request with three photos is under review', async ({ page, req
     /\?imageView2\/1\/w\/196\/h\/148$/,
   );
 
-  await page.getByRole('button', { name: '确认提交' }).click();
+  await tap(page.getByRole('button', { name: '确认提交' }));
   await expectToast(page, '提交成功，等待审核');
   await expect(page.getByText('资料已成功提交，后台人员正在审核，')).toBeVisible();
   await expect(page.getByText('请您耐心等待审核结果')).toBeVisible();

@@ -1,5 +1,6 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { tap } from './support';
 
 /** A small solid-colour PNG, made here so the test needs no picture file. */
 export function makePng(width = 24, height = 16, rgb: [number, number, number] = [0, 172, 150]) {
@@ -28,10 +29,10 @@ export function makePng(width = 24, height = 16, rgb: [number, number, number] =
 
 /** Taps a photo box and picks a file through the choice sheet's "选择相册". */
 export async function pickPhoto(page: Page, boxTestId: string, name: string): Promise<void> {
-  await page.getByTestId(boxTestId).click();
+  await tap(page.getByTestId(boxTestId));
   await expect(page.getByTestId('photo.sheet')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择相册' }).click();
+  await tap(page.getByRole('button', { name: '选择相册' }));
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: makePng() });
 }
 
@@ -82,6 +83,6 @@ export async function dismissNotice(page: Page): Promise<void> {
   } catch {
     return; // no notice this time
   }
-  await alert.getByRole('button', { name: '确定' }).click();
+  await tap(alert.getByRole('button', { name: '确定' }));
   await expect(alert).toHaveCount(0);
 }

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { backoffice, closeNotice, leaveAndReturn, signInToHome } from './main.support';
+import { tap } from './support';
 
 // Fresh pictures go with the run's artefacts; E2E_SCREENSHOTS=1 refreshes the reviewed copies kept
 // in e2e/screenshots/.
@@ -22,7 +23,7 @@ test('a merchant sees the balances, switches identity in the drawer and back', a
   expect(Math.abs(banner!.height - (banner!.width * 425) / 750)).toBeLessThan(1.5);
   await page.screenshot({ path: shot('home') });
 
-  await page.getByTestId('home.avatar').click();
+  await tap(page.getByTestId('home.avatar'));
   const drawer = page.getByTestId('drawer');
   await expect(drawer.getByText('账号:13800000003')).toBeVisible();
   await expect(drawer.getByText('ID:100000000003')).toBeVisible();
@@ -31,15 +32,15 @@ test('a merchant sees the balances, switches identity in the drawer and back', a
   await page.waitForTimeout(600); // let the drawer finish sliding in before the picture
   await page.screenshot({ path: shot('drawer') });
 
-  await drawer.getByRole('button', { name: '联盟商家' }).click();
+  await tap(drawer.getByRole('button', { name: '联盟商家' }));
   await expect(page.getByTestId('toast.text')).toHaveText('您已切换为联盟商家');
   await expect(page.getByText('我要报单')).toBeVisible();
   await expect(page.getByTestId('home.role')).toHaveText('联盟商家');
   // Once closed, the drawer's role names are gone: the header's is the only one left.
   await expect(page.getByText('联盟商家')).toHaveCount(1);
 
-  await page.getByTestId('home.avatar').click();
-  await drawer.getByRole('button', { name: '普通会员' }).click();
+  await tap(page.getByTestId('home.avatar'));
+  await tap(drawer.getByRole('button', { name: '普通会员' }));
   await expect(page.getByText('我要报单')).toHaveCount(0);
   await expect(page.getByTestId('home.role')).toHaveText('普通会员');
 
@@ -56,7 +57,7 @@ test('points credited by the back office show after a title-bar back', async ({
   await signInToHome(page, '13800000004');
   await closeNotice(page);
   await expect(page.getByTestId('home.escore')).toHaveText('2000.00');
-  await page.getByRole('tab', { name: /我的/ }).click();
+  await tap(page.getByRole('tab', { name: /我的/ }));
   await expect(page.getByTestId('mine.amount')).toHaveText('￥100.00');
   await expect(page.getByTestId('mine.userId')).toHaveText('ID:100000000004');
   // The closed drawer shows nothing, so the tab's own texts are the only ones on the page.
@@ -66,12 +67,12 @@ test('points credited by the back office show after a title-bar back', async ({
 
   await backoffice(request, 'credit', { account: '13800000004', kind: '1', amount: 30 });
   await backoffice(request, 'credit', { account: '13800000004', kind: 'cash', amount: 5.5 });
-  await page.getByRole('button', { name: '关于Tovam' }).click();
+  await tap(page.getByRole('button', { name: '关于Tovam' }));
   await expect(page.getByText('Tovam2.1.0')).toBeVisible();
-  await page.getByTestId('header.back').click();
+  await tap(page.getByTestId('header.back'));
 
   await expect(page.getByTestId('mine.amount')).toHaveText('￥105.50');
-  await page.getByRole('tab', { name: /首页/ }).click();
+  await tap(page.getByRole('tab', { name: /首页/ }));
   await expect(page.getByTestId('home.escore')).toHaveText('2030.00');
 });
 

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { tap, typeInto } from './support';
 
 export const PASSWORD = 'a123456';
 
@@ -6,9 +7,9 @@ export const PASSWORD = 'a123456';
 export async function signInToHome(page: Page, mobile: string): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByTestId('login.account').fill(mobile);
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
+  await typeInto(page.getByTestId('login.account'), mobile);
+  await typeInto(page.getByTestId('login.password'), PASSWORD);
+  await tap(page.getByTestId('login.submit'));
   await expect(page.getByTestId('home.bell')).toBeVisible();
 }
 
@@ -17,7 +18,7 @@ export async function closeNotice(page: Page): Promise<string> {
   const alert = page.getByTestId('alert');
   await expect(alert).toBeVisible();
   const text = (await alert.textContent()) ?? '';
-  await alert.getByRole('button', { name: '确定' }).click();
+  await tap(alert.getByRole('button', { name: '确定' }));
   await expect(alert).toHaveCount(0);
   return text;
 }

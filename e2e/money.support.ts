@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { tap, typeInto } from './support';
 
 /** The VIP demo member: verified (张伟), with share points, E-points and cash to spend. */
 export const VIP = { mobile: '13800000002', uid: '100000000002', password: 'a123456' } as const;
@@ -8,9 +9,9 @@ export const MEMBER = { mobile: '13800000001' } as const;
 export async function signInAs(page: Page, mobile: string, password: string): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByTestId('login.account').fill(mobile);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
+  await typeInto(page.getByTestId('login.account'), mobile);
+  await typeInto(page.getByTestId('login.password'), password);
+  await tap(page.getByTestId('login.submit'));
   await expect(page.getByTestId('home.bell')).toBeVisible();
   // Home announces the latest notice once after a sign-in.
   const alert = page.getByTestId('alert');
@@ -19,7 +20,7 @@ export async function signInAs(page: Page, mobile: string, password: string): Pr
     .then(() => true)
     .catch(() => false);
   if (shown) {
-    await alert.getByRole('button', { name: '确定' }).click();
+    await tap(alert.getByRole('button', { name: '确定' }));
     await expect(alert).toHaveCount(0);
   }
 }

@@ -6,6 +6,7 @@ import {
   seedActiveRole,
   signInToHome,
 } from './orders.support';
+import { scrollUntilVisible, tap, typeInto } from './support';
 
 const PHOTO = 'app/Images/no_data.png';
 
@@ -16,21 +17,21 @@ test('a merchant files an order with two vouchers, finds it under review and can
   await seedActiveRole(page, merchant.uid, 3);
   await signInToHome(page, merchant.mobile);
 
-  await page.getByTestId('home.billApply').click();
+  await tap(page.getByTestId('home.billApply'));
   await expect(page.getByRole('heading', { name: '我要报单' })).toBeVisible();
   await expect(page.getByTestId('billapply.role')).toHaveText('联盟商家');
 
-  await page.getByPlaceholder('请输入消费者手机号或ID').fill(merchant.mobile);
-  await page.getByPlaceholder('请输入消费总金额').fill('288.8');
-  await page.getByRole('button', { name: '下一步' }).click();
+  await typeInto(page.getByPlaceholder('请输入消费者手机号或ID'), merchant.mobile);
+  await typeInto(page.getByPlaceholder('请输入消费总金额'), '288.8');
+  await tap(page.getByRole('button', { name: '下一步' }));
   await expect(page.getByTestId('toast.text')).toHaveText('不能给自己报单');
 
-  await page.getByPlaceholder('请输入消费者手机号或ID').fill(vip.mobile);
-  await page.getByPlaceholder('请填写商品名称').fill('有机茶叶');
-  await page.getByRole('button', { name: '下一步' }).click();
+  await typeInto(page.getByPlaceholder('请输入消费者手机号或ID'), vip.mobile);
+  await typeInto(page.getByPlaceholder('请填写商品名称'), '有机茶叶');
+  await tap(page.getByRole('button', { name: '下一步' }));
   await expect(page.getByTestId('billapply.photos')).toBeVisible();
 
-  await page.getByRole('button', { name: '确认提交' }).click();
+  await tap(page.getByRole('button', { name: '确认提交' }));
   await expect(page.getByTestId('toast.text')).toHaveText('消费凭证不能为空');
 
   await pickVoucher(page, 'billapply.url1', PHOTO);
@@ -38,33 +39,33 @@ test('a merchant files an order with two vouchers, finds it under review and can
   const thumb = page.getByTestId('billapply.url1.thumbnail').locator('img');
   await expect(thumb).toHaveAttribute('src', /\?imageView2\/1\/w\/127\/h\/80$/);
 
-  await page.getByRole('button', { name: '确认提交' }).click();
+  await tap(page.getByRole('button', { name: '确认提交' }));
   await expect(page.getByTestId('toast.text')).toHaveText('申请成功，审核中');
   await expect(page.getByText('您的订单已成功提交，后台人员正在审核，')).toBeVisible();
   await expect(page.getByText('请您耐心等待审核结果')).toBeVisible();
 
-  await page.getByTestId('header.back').click();
-  await page.getByTestId('home.myOrders').click();
+  await tap(page.getByTestId('header.back'));
+  await tap(page.getByTestId('home.myOrders'));
   await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
   await expect(page.getByTestId('orders.counts1')).toContainText('订单总数：26');
   await expect(page.getByTestId('orders.counts1')).toContainText('审核中订单数：13');
 
-  await page.getByRole('tab', { name: '审核中' }).click();
+  await tap(page.getByRole('tab', { name: '审核中' }));
   const list = page.getByTestId('orders.list2');
   const row = list.locator('[data-testid^="orders.row."]').filter({ hasText: '消费额：288.80' });
   await expect(row.first()).toBeVisible();
   await expect(row.first()).toContainText('审核中');
   await expect(row.first()).toContainText(`消费者账号：${vip.uid}`);
 
-  await row.first().getByRole('button', { name: '取消订单' }).click();
+  await tap(row.first().getByRole('button', { name: '取消订单' }));
   const alert = page.getByTestId('alert');
   await expect(alert).toContainText('确定取消订单吗?');
-  await alert.getByRole('button', { name: '确定' }).click();
+  await tap(alert.getByRole('button', { name: '确定' }));
   await expect(page.getByTestId('toast.text')).toHaveText('取消订单成功');
   await expect(page.getByTestId('orders.counts2')).toHaveText('审核中订单数：12');
   await expect(list.getByText('消费额：288.80')).toHaveCount(0);
 
-  await page.getByRole('tab', { name: '已通过' }).click();
+  await tap(page.getByRole('tab', { name: '已通过' }));
   await expect(page.getByTestId('orders.counts3')).toHaveText('已通过订单数：8');
   const passed = page.getByTestId('orders.list3').locator('[data-testid^="orders.row."]').first();
   await expect(passed).toContainText('已通过');
@@ -75,7 +76,7 @@ test('the points ledger lists movements by kind and opens the gift behind one', 
   page,
 }) => {
   await signInToHome(page, ACCOUNTS.vip.mobile);
-  await page.getByTestId('home.balance').click();
+  await tap(page.getByTestId('home.balance'));
   await expect(page.getByRole('heading', { name: '积分明细' })).toBeVisible();
   const all = page.getByTestId('ledger.page0');
   for (const title of ['日期', '积分数', '积分类别', '摘要']) {
@@ -83,14 +84,14 @@ test('the points ledger lists movements by kind and opens the gift behind one', 
   }
   await expect(all.getByText('每日转换').first()).toBeVisible();
 
-  await page.getByRole('tab', { name: '奖励E积分' }).click();
+  await tap(page.getByRole('tab', { name: '奖励E积分' }));
   const reward = page.getByTestId('ledger.page3');
   await expect(reward.getByText('奖励E积分', { exact: true }).first()).toBeVisible();
 
-  await page.getByRole('tab', { name: '全部' }).click();
+  await tap(page.getByRole('tab', { name: '全部' }));
   const gift = all.getByRole('button', { name: /赠送$/ }).first();
-  await gift.scrollIntoViewIfNeeded();
-  await gift.click();
+  await scrollUntilVisible(page, gift, { over: page.getByTestId('ledger.page0.rows') });
+  await tap(gift);
   await expect(page.getByRole('heading', { name: '详情' })).toBeVisible();
   await expect(page.getByTestId('ledgerdetail.line1')).toContainText('赠送人手机号');
   await expect(page.getByTestId('ledgerdetail.line1.value')).toHaveText(ACCOUNTS.vip.mobile);
@@ -107,7 +108,7 @@ test('the notice centre lists a notice the back office published and opens it', 
   const title = `端到端通知${Date.now()}`;
   await publishNotice(request, { title, detail: '本周末积分双倍。', state: 1, announce: false });
   await signInToHome(page, ACCOUNTS.merchant.mobile);
-  await page.getByTestId('home.bell').click();
+  await tap(page.getByTestId('home.bell'));
   await expect(page.getByRole('heading', { name: '信息中心' })).toBeVisible();
 
   const first = page.getByTestId('notice.row0');
@@ -115,12 +116,12 @@ test('the notice centre lists a notice the back office published and opens it', 
   await expect(first.getByTestId('notice.row0.dot.green')).toBeAttached();
   await expect(first).toContainText('亲爱的Tovam用户：');
   await expect(first.getByText('本周末积分双倍。')).toHaveCount(0);
-  await first.getByTestId('notice.row0.card').click();
+  await tap(first.getByTestId('notice.row0.card'));
   await expect(first.getByText('本周末积分双倍。')).toBeVisible();
   await expect(first.getByText('Tovam', { exact: true })).toBeVisible();
   // A normal notice of the seed data carries the grey dot.
   const normal = page.getByTestId(/^notice\.row\d+$/).filter({ hasText: '提现规则说明' });
   await expect(normal.locator('[data-testid$=".dot.gray"]')).toBeAttached();
-  await first.getByTestId('notice.row0.card').click();
+  await tap(first.getByTestId('notice.row0.card'));
   await expect(first.getByText('本周末积分双倍。')).toHaveCount(0);
 });

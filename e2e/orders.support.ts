@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { tap, typeInto } from './support';
 
 export const PASSWORD = 'a123456';
 
@@ -29,14 +30,14 @@ export async function seedActiveRole(page: Page, uid: string, userType: number):
 export async function signInToHome(page: Page, mobile: string): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByTestId('login.account').fill(mobile);
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
+  await typeInto(page.getByTestId('login.account'), mobile);
+  await typeInto(page.getByTestId('login.password'), PASSWORD);
+  await tap(page.getByTestId('login.submit'));
   await expect(page.getByTestId('home.bell')).toBeVisible();
   const alert = page.getByTestId('alert');
   try {
     await alert.waitFor({ state: 'visible', timeout: 4000 });
-    await alert.getByRole('button', { name: '确定' }).click();
+    await tap(alert.getByRole('button', { name: '确定' }));
     await expect(alert).toHaveCount(0);
   } catch {
     // no notice to announce
@@ -45,9 +46,9 @@ export async function signInToHome(page: Page, mobile: string): Promise<void> {
 
 /** Picks a photo for a voucher box through the sheet's library button. */
 export async function pickVoucher(page: Page, box: string, file: string): Promise<void> {
-  await page.getByTestId(box).click();
+  await tap(page.getByTestId(box));
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo.sheet.library').click();
+  await tap(page.getByTestId('photo.sheet.library'));
   await (await chooser).setFiles(file);
   await expect(page.getByTestId(`${box}.thumbnail`)).toBeVisible();
 }

@@ -1,24 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { registerByApi } from './support';
-import { pickAndConfirm, scrollToEnd, signInToMine, tinyPng } from './profile.support';
+import { registerByApi, scrollAndTap, scrollUntilVisible, tap, typeInto } from './support';
+import { pickAndConfirm, signInToMine, tinyPng } from './profile.support';
 
 const VIP = '13800000002';
 
-/** Scrolls a list to its end until it holds `count` rows, then checks that no more come. */
+/** Wheels down the list until its row `count` is in the window, then checks that no more come. */
 async function scrollUntil(page: Page, list: string, rows: Locator, count: number): Promise<void> {
-  await expect
-    .poll(async () => {
-      await scrollToEnd(page, list);
-      return rows.count();
-    })
-    .toBe(count);
-  await scrollToEnd(page, list);
+  await scrollUntilVisible(page, rows.nth(count - 1), { over: page.getByTestId(list) });
   await page.waitForTimeout(300);
   await expect(rows).toHaveCount(count);
 }
 
 async function openUserInfo(page: Page): Promise<void> {
-  await page.getByTestId('mine.avatar').click();
+  await tap(page.getByTestId('mine.avatar'));
   await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
 }
 
@@ -33,9 +27,9 @@ test.describe('personal data of a member of its own', () => {
   test('changes the avatar from the photo library and shows the new thumbnail', async ({
     page,
   }) => {
-    await page.getByTestId('userinfo.avatar').click();
+    await tap(page.getByTestId('userinfo.avatar'));
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '选择相册' }).click();
+    await tap(page.getByRole('button', { name: '选择相册' }));
     await (
       await chooser
     ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await tinyPng() });
@@ -48,7 +42,7 @@ test.describe('personal data of a member of its own', () => {
     expect(JSON.parse(JSON.parse(stored ?? '{}').json).user.icon).toBe(src.split('?')[0]);
 
     // The Mine tab heard of the new avatar too.
-    await page.getByTestId('header.back').click();
+    await tap(page.getByTestId('header.back'));
     await expect(page.getByTestId('mine.avatar').locator('img').first()).toHaveAttribute(
       'src',
       src,
@@ -56,27 +50,27 @@ test.describe('personal data of a member of its own', () => {
   });
 
   test('changes the birth date and the e-mail address', async ({ page }) => {
-    await page.getByTestId('userinfo.birth').click();
+    await tap(page.getByTestId('userinfo.birth'));
     await expect(page.getByRole('heading', { name: '出生日期' })).toBeVisible();
-    await page.getByTestId('modifyuserinfo.submit').click();
+    await tap(page.getByTestId('modifyuserinfo.submit'));
     await expect(page.getByTestId('toast.text')).toHaveText('出生日期不能为空');
-    await page.getByTestId('modifyuserinfo.birth').click();
-    await page.getByTestId('picker.col0.1990').click();
-    await page.getByTestId('picker.confirm').click();
+    await tap(page.getByTestId('modifyuserinfo.birth'));
+    await scrollAndTap(page, page.getByTestId('picker.col0.1990'), page.getByTestId('picker.col0'));
+    await tap(page.getByTestId('picker.confirm'));
     await expect(page.getByTestId('modifyuserinfo.birth.value')).toHaveText(/^1990-\d{2}-\d{2}$/);
     const birth = (await page.getByTestId('modifyuserinfo.birth.value').textContent()) ?? '';
-    await page.getByTestId('modifyuserinfo.submit').click();
+    await tap(page.getByTestId('modifyuserinfo.submit'));
     await expect(page.getByTestId('toast.text')).toHaveText('修改成功');
     await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
     await expect(page.getByTestId('userinfo.birth.value')).toHaveText(birth);
 
-    await page.getByTestId('userinfo.email').click();
+    await tap(page.getByTestId('userinfo.email'));
     await expect(page.getByRole('heading', { name: '邮箱' })).toBeVisible();
-    await page.getByTestId('modifyuserinfo.email').fill('me@Mail.com');
-    await page.getByTestId('modifyuserinfo.submit').click();
+    await typeInto(page.getByTestId('modifyuserinfo.email'), 'me@Mail.com');
+    await tap(page.getByTestId('modifyuserinfo.submit'));
     await expect(page.getByTestId('toast.text')).toHaveText('邮箱格式不正确');
-    await page.getByTestId('modifyuserinfo.email').fill('me.e2e@mail.com.cn');
-    await page.getByTestId('modifyuserinfo.submit').click();
+    await typeInto(page.getByTestId('modifyuserinfo.email'), 'me.e2e@mail.com.cn');
+    await tap(page.getByTestId('modifyuserinfo.submit'));
     await expect(page.getByTestId('toast.text')).toHaveText('修改成功');
     await expect(page.getByTestId('userinfo.email.value')).toHaveText('me.e2e@mail.com.cn');
 
@@ -95,11 +89,11 @@ test.describe('personal data of a member of its own', () => {
       if ((route.request().postData() ?? '').includes('flow_10009')) await held;
       await route.continue();
     });
-    await page.getByTestId('userinfo.email').click();
-    await page.getByTestId('modifyuserinfo.email').fill('wait@mail.com');
-    await page.getByTestId('modifyuserinfo.submit').click();
+    await tap(page.getByTestId('userinfo.email'));
+    await typeInto(page.getByTestId('modifyuserinfo.email'), 'wait@mail.com');
+    await tap(page.getByTestId('modifyuserinfo.submit'));
     await expect(page.getByTestId('toast.text')).toHaveText('请稍候...');
-    await page.getByTestId('modifyuserinfo').getByTestId('header.back').click();
+    await tap(page.getByTestId('modifyuserinfo').getByTestId('header.back'));
     await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
     await expect(page.getByTestId('toast')).toHaveCount(0);
     release();
@@ -108,7 +102,7 @@ test.describe('personal data of a member of its own', () => {
   });
 
   test('changes the sex with the one-column picker', async ({ page }) => {
-    await page.getByTestId('userinfo.sex').click();
+    await tap(page.getByTestId('userinfo.sex'));
     await pickAndConfirm(page, '女');
     await expect(page.getByTestId('toast.text')).toHaveText('修改成功！');
     await expect(page.getByTestId('userinfo.sex.value')).toHaveText('女');
@@ -116,7 +110,7 @@ test.describe('personal data of a member of its own', () => {
 
   test('"退出登录" lands on sign-in without the session', async ({ page }) => {
     await expect(page.getByTestId('userinfo.ident.value')).toHaveText('未认证');
-    await page.getByRole('button', { name: '退出登录' }).click();
+    await tap(page.getByRole('button', { name: '退出登录' }));
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login.account')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('store:loginInfo'))).toBeNull();
@@ -127,8 +121,8 @@ test('the VIP demo member pages through its referrals with their level totals', 
   page,
 }) => {
   await signInToMine(page, VIP);
-  await page.getByRole('tab', { name: /首页/ }).click();
-  await page.getByTestId('home.recommend').click();
+  await tap(page.getByRole('tab', { name: /首页/ }));
+  await tap(page.getByTestId('home.recommend'));
   await expect(page.getByRole('heading', { name: '我的推荐' })).toBeVisible();
   const totals = page.getByTestId('recommend.totals');
   await expect(totals).toContainText(/推荐总数 : {2}\d+一级人数 : {2}\d+二级人数 : {2}\d+/);
@@ -144,25 +138,25 @@ test('the VIP demo member pages through its referrals with their level totals', 
 
 test('searches merchants by region and pages through them', async ({ page }) => {
   await signInToMine(page, VIP);
-  await page.getByTestId('mine.aroundBus').click();
+  await tap(page.getByTestId('mine.aroundBus'));
   await expect(page.getByRole('heading', { name: '周边商家' })).toBeVisible();
-  await page.getByTestId('aroundbus.prov').click();
+  await tap(page.getByTestId('aroundbus.prov'));
   await pickAndConfirm(page, '广东省');
-  await page.getByTestId('aroundbus.city').click();
+  await tap(page.getByTestId('aroundbus.city'));
   await pickAndConfirm(page, '深圳市');
-  await page.getByTestId('aroundbus.district').click();
+  await tap(page.getByTestId('aroundbus.district'));
   await pickAndConfirm(page, '南山区');
   await expect(page.getByTestId('aroundbus.district.value')).toHaveText('南山区');
-  await page.getByTestId('aroundbus.search').click();
+  await tap(page.getByTestId('aroundbus.search'));
   const rows = page.getByTestId('aroundbus.row');
   await expect(rows.first()).toContainText('南山');
   await scrollUntil(page, 'aroundbus.list.rows', rows, 25);
   await expect(rows.first()).toContainText('联系电话：');
 
   // Another province: the search starts over.
-  await page.getByTestId('aroundbus.prov').click();
+  await tap(page.getByTestId('aroundbus.prov'));
   await pickAndConfirm(page, '北京市');
-  await page.getByTestId('aroundbus.search').click();
+  await tap(page.getByTestId('aroundbus.search'));
   await expect(rows).toHaveCount(6);
   await expect(rows.first()).toContainText('朝阳');
 });

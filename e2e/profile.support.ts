@@ -1,12 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 import { Jimp } from 'jimp';
 import { closeNotice, signInToHome } from './main.support';
+import { scrollAndTap, tap } from './support';
 
 /** Signs in, closes the notice of the sign-in, and opens the Mine tab. */
 export async function signInToMine(page: Page, mobile: string): Promise<void> {
   await signInToHome(page, mobile);
   await closeNotice(page);
-  await page.getByRole('tab', { name: /我的/ }).click();
+  await tap(page.getByRole('tab', { name: /我的/ }));
   await expect(page.getByTestId('mine.avatar')).toBeVisible();
 }
 
@@ -18,15 +19,12 @@ export async function tinyPng(rgba = 0x00ac96ff): Promise<Buffer> {
 
 /** Picks `label` in the open one-column picker and confirms. */
 export async function pickAndConfirm(page: Page, label: string): Promise<void> {
-  await page.getByTestId('picker').getByRole('button', { name: label, exact: true }).click();
-  await page.getByTestId('picker.confirm').click();
+  const picker = page.getByTestId('picker');
+  await scrollAndTap(
+    page,
+    picker.getByRole('button', { name: label, exact: true }),
+    picker.getByTestId('picker.col0'),
+  );
+  await tap(page.getByTestId('picker.confirm'));
   await expect(page.getByTestId('picker')).toHaveCount(0);
-}
-
-/** Scrolls a list to its end, so it asks for its next page. */
-export async function scrollToEnd(page: Page, testID: string): Promise<void> {
-  await page.getByTestId(testID).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
 }

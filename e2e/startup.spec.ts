@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { registerByApi, seedSession } from './support';
+import { registerByApi, seedSession, tap, typeInto } from './support';
 
 test('without a stored session the app opens at sign-in', async ({ page }) => {
   await page.goto('/');
@@ -19,7 +19,7 @@ test('with a stored session the app opens at the main tabs', async ({ page, requ
 test('every route has an address and browser back goes back', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByTestId('login.register').click();
+  await tap(page.getByTestId('login.register'));
   await expect(page).toHaveURL(/\/register$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
@@ -43,9 +43,9 @@ test('a route address with parameters opens that screen for a signed-in member',
 test('only the screen in front is in the page', async ({ page, request }) => {
   const { mobile, password } = await registerByApi(request);
   await page.goto('/');
-  await page.getByPlaceholder('手机号码或用户ID').fill(mobile);
-  await page.getByPlaceholder('密码').fill(password);
-  await page.getByRole('button', { name: '登录' }).click();
+  await typeInto(page.getByPlaceholder('手机号码或用户ID'), mobile);
+  await typeInto(page.getByPlaceholder('密码'), password);
+  await tap(page.getByRole('button', { name: '登录' }));
   await expect(page.getByRole('tab', { name: /首页/ })).toBeVisible();
   // the sign-in screen below the main frame keeps its state but leaves the page
   await expect(page.getByPlaceholder('手机号码或用户ID')).toHaveCount(0);

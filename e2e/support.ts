@@ -58,6 +58,21 @@ export async function registerByApi(
   return { mobile, password, loginInfo };
 }
 
+/** Signs a demo member in through the service itself, for a test that starts signed in. */
+export async function loginByApi(
+  request: APIRequestContext,
+  mobile: string,
+  password = 'a123456',
+): Promise<Record<string, unknown>> {
+  const loginInfo = (await post(request, '/custom/login', {
+    mobile,
+    password: md5(password),
+    role: 1,
+  })) as Record<string, unknown>;
+  const user = loginInfo.user as Record<string, unknown>;
+  return { ...loginInfo, user: { ...user, uid: String(user.uid) } };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Acting as a person: taps land where a control is drawn, scrolling is done with the wheel or a
 // finger over what is drawn. Playwright's own click/fill scroll the element into view first, which
@@ -222,6 +237,20 @@ async function pointOver(area: Locator): Promise<{ x: number; y: number; box: Bo
   return { x: (left + right) / 2, y: top + (bottom - top) * 0.6, box };
 }
 
+/** The target's box once a fling has come to rest (null while it is not in the page). */
+async function restingBox(page: Page, target: Locator): Promise<Box | null> {
+  let before: Box | null = null;
+  for (let i = 0; i < 30; i++) {
+    const box = (await target.count()) ? await target.first().boundingBox() : null;
+    if (box && before && Math.abs(box.x - before.x) <= EDGE && Math.abs(box.y - before.y) <= EDGE)
+      return box;
+    if (!box && i > 0) return null;
+    before = box;
+    await page.waitForTimeout(60);
+  }
+  return before;
+}
+
 async function untilVisible(
   page: Page,
   target: Locator,
@@ -231,18 +260,15 @@ async function untilVisible(
   let last = 'not in the page';
   for (let i = 0; i <= maxSteps; i++) {
     const at = await pointOver(over);
-    const box = (await target.count()) ? await target.first().boundingBox() : null;
-    const win = windowOf(page);
-    if (box && insideWindow(box, win) && within(box, at.box)) {
-      await page.waitForTimeout(50); // let a fling settle, then check it is still there
-      const settled = await target.first().boundingBox();
-      if (settled && insideWindow(settled, win)) return;
-    }
+    const box = await restingBox(page, target);
+    if (box && insideWindow(box, windowOf(page)) && within(box, at.box)) return;
     last = box ? `at ${show(box)}` : 'not in the page';
     if (i === maxSteps) break;
+    // Towards the target when it is drawn, else on down the list; a step at most half the area,
+    // so a short area is not scrolled past its target.
     const up = box !== null && box.y + box.height / 2 < at.box.y;
-    await move(up ? -step : step, at);
-    await page.waitForTimeout(80);
+    const size = Math.min(step, Math.max(40, at.box.height / 2));
+    await move(up ? -size : size, at);
   }
   throw new Error(
     `${target} did not come into the window after ${maxSteps} scrolls over ${over} (last ${last})`,
