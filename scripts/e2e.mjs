@@ -1,5 +1,6 @@
 // Builds the web app as it ships (same-origin service) and runs the browser tests against the sandbox.
 import { spawnSync } from 'node:child_process';
+import { buildWeb } from './lib/webBuild.mjs';
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -7,6 +8,7 @@ function run(cmd, args, env = {}) {
 }
 
 if (!process.argv.includes('--no-build')) {
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', process.env.E2E_WEB_DIR ?? 'dist']);
+  const built = buildWeb(process.env.E2E_WEB_DIR ?? 'dist');
+  if (built !== 0) process.exit(built);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--no-build')]);

@@ -1,11 +1,10 @@
 // `npm start`: builds the web app and serves it from the sandbox service on one origin.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { buildWeb } from './lib/webBuild.mjs';
 
 const port = process.env.PORT ?? '8080';
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const built = buildWeb('dist');
+if (built !== 0) process.exit(built);
 
 const sandbox = spawn(
   process.execPath,
