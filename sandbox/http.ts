@@ -1,5 +1,4 @@
 // Small HTTP helpers: bodies with a limit, JSON answers, the loopback rule, static files.
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
@@ -99,29 +98,6 @@ export function isLocalOperator(req: IncomingMessage): boolean {
   }
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.pdf': 'application/pdf',
-  '.wasm': 'application/wasm',
-};
-
 /**
  * The file under `root` that a URL path names, or null when the path is malformed or leaves the
  * root (also through a symbolic link). Paths without an extension that name no file fall back to
@@ -159,34 +135,4 @@ export async function resolveStatic(root: string, pathname: string): Promise<str
   if (found) return found;
   if (extname(decoded) === '') return tryFile(resolve(rootReal, 'index.html'));
   return null;
-}
-
-export async function serveStatic(
-  root: string,
-  req: IncomingMessage,
-  res: ServerResponse,
-  pathname: string,
-): Promise<void> {
-  const file = await resolveStatic(root, pathname);
-  if (!file) {
-    sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
-    return;
-  }
-  const s = await stat(file);
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Bundles under _expo/static carry a content hash in their names; everything else may change.
-  const cache = file.includes(`${sep}_expo${sep}static${sep}`)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
-  res.writeHead(200, {
-    'content-type': type,
-    'content-length': s.size,
-    'cache-control': cache,
-    'x-content-type-options': 'nosniff',
-  });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file).pipe(res);
 }

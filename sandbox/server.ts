@@ -23,7 +23,7 @@ import {
 } from './backofficeOps.ts';
 import { all, openDb, wipe, type Db } from './db.ts';
 import { FaultError, Faults, type Fault } from './faults.ts';
-import { isLocalOperator, readBody, sendJson, sendText, serveStatic, TooLarge } from './http.ts';
+import { isLocalOperator, readBody, sendJson, sendText, TooLarge } from './http.ts';
 import {
   KEY_RE,
   makeQrPicture,
@@ -58,6 +58,7 @@ import {
   type Resp,
 } from './protocol.ts';
 import { seed } from './seed.ts';
+import { StaticSite } from './static.ts';
 
 export interface SandboxOptions {
   port?: number;
@@ -115,6 +116,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const hanging = new Set<ServerResponse>();
   const qrCache = new Map<number, Buffer>();
   const thumbnailer = new Thumbnailer();
+  const site = options.web ? new StaticSite(options.web) : undefined;
+  // Compressed once before the first visitor comes, who should not wait for it.
+  await site?.warm();
   const thumbsInFlight = new Map<string, Promise<ThumbResult>>();
   let listenUrl = '';
 
@@ -580,8 +584,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return await handleFile(res, file[1]!, decodeQuery(url.search));
       if (path === '/hotupdate/web.json' && (method === 'GET' || method === 'HEAD'))
         return sendJson(res, 200, getManifest(db), CORS);
-      if (options.web && (method === 'GET' || method === 'HEAD'))
-        return await serveStatic(options.web, req, res, path);
+      if (site && (method === 'GET' || method === 'HEAD')) return await site.serve(req, res, path);
       sendJson(res, 404, { error: 'not found' });
     } catch (e) {
       if (e instanceof BackofficeError) return sendJson(res, e.status, { error: e.message });
@@ -626,6 +629,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     reset,
     close: () =>
       new Promise<void>((resolve) => {
+        site?.close();
         for (const res of hanging) res.destroy();
         hanging.clear();
         server.close(() => {
