@@ -1,5 +1,5 @@
 import React, { useState, type ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { openURL } from './system';
 import { chooseNavigation } from './webNavigation';
@@ -16,6 +16,13 @@ type OpenWindow = NonNullable<ViewProps['onOpenWindow']>;
  * non-web scheme to the system unasked.
  */
 const EVERY_ORIGIN = ['*'];
+
+/**
+ * Only Android's web view scales a page to its width (and does so unless told not to); iOS's
+ * ignores the setting and fits a page, or a PDF, by the page's own viewport.
+ */
+const scaling = (scalesPageToFit: boolean) =>
+  Platform.OS === 'android' ? { scalesPageToFit } : null;
 
 /** A service page in the phone's embedded web view, kept on the service's origin. */
 export function WebPage({ uri, scalesPageToFit, title, testID }: WebPageProps) {
@@ -45,7 +52,7 @@ export function WebPage({ uri, scalesPageToFit, title, testID }: WebPageProps) {
       automaticallyAdjustContentInsets={false}
       decelerationRate="normal"
       startInLoadingState={false}
-      scalesPageToFit={scalesPageToFit}
+      {...scaling(scalesPageToFit)}
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}

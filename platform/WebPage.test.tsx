@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { WebPage } from './WebPage.native';
 
 jest.mock('react-native-webview', () => {
@@ -31,8 +31,22 @@ describe.each([
       automaticallyAdjustContentInsets: false,
       decelerationRate: 'normal',
       startInLoadingState: false,
-      scalesPageToFit,
     });
+  });
+
+  it(`${Platform.OS === 'android' ? 'sets' : 'leaves out'} page scaling`, async () => {
+    await render(
+      <WebPage
+        uri={HOME}
+        scalesPageToFit={scalesPageToFit}
+        isolated={isolated}
+        title="页"
+        testID="page"
+      />,
+    );
+    const { props } = screen.getByTestId('page');
+    if (Platform.OS === 'android') expect(props.scalesPageToFit).toBe(scalesPageToFit);
+    else expect(props).not.toHaveProperty('scalesPageToFit');
   });
 });
 

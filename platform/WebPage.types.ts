@@ -1,7 +1,10 @@
 export interface WebPageProps {
   /** The page's address, loaded anew whenever the component mounts. */
   uri: string;
-  /** Scale the page to fit the view's width (phones only; a browser lays the page out itself). */
+  /**
+   * Scale the page to fit the view's width. Only Android's web view has this setting; iOS and a
+   * browser lay the page out by its own viewport.
+   */
   scalesPageToFit: boolean;
   /**
    * In the browser, run the page in a sandboxed frame, so its scripts reach neither the app's
