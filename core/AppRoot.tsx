@@ -9,6 +9,7 @@ import { appStateSource, openURL, type AppStateSource } from '../platform/system
 import { AppConfig, currentHotUpdateCredential } from './AppConfig';
 import { AppRootModel, type AppRootDeps } from './AppRootModel';
 import { GestureRoot } from './GestureRoot';
+import { trackBrowserHistory } from './navigation/browserHistory';
 import { navigationRef } from './navigation/Navigation';
 import {
   documentTitleOf,
@@ -30,6 +31,9 @@ export interface AppRootProps {
   deps?: Partial<AppRootDeps>;
   appState?: AppStateSource;
 }
+
+// Before the navigator writes its first entry.
+trackBrowserHistory();
 
 let defaultHotUpdate: HotUpdateClient | undefined;
 

@@ -3,6 +3,7 @@ import {
   DrawerActions,
   createNavigationContainerRef,
 } from '@react-navigation/native';
+import { forgetForwardHistory } from './browserHistory';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** What screens may do with navigation; models receive it through their deps. */
@@ -13,7 +14,10 @@ export interface Navigation {
       : [route: R, params: RootStackParamList[R]]
   ): void;
   goBack(): void;
-  /** Replaces the whole current stack with the single route `Login`. */
+  /**
+   * Replaces the whole current stack with the single route `Login`; in the browser the screens
+   * reset away are no longer reachable with the forward button either.
+   */
   resetToLogin(): void;
   /** The "DrawerOpen" route. */
   openDrawer(): void;
@@ -35,6 +39,7 @@ export const appNavigation: Navigation = {
   resetToLogin() {
     if (!navigationRef.isReady()) return;
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    forgetForwardHistory();
   },
   openDrawer() {
     if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.openDrawer());

@@ -52,6 +52,8 @@ it.each([
   expect(toasts.log.map((e) => e.kind)).toEqual(['loading', 'hide']);
   expect(navigation.calls).toEqual([{ method: 'navigate', args: ['Drawer'] }]);
   expect(await store.load('noticeInfo')).toEqual({ nid: 7 });
+  expect([model.state.user.password, model.state.code]).toEqual(['', '']);
+  expect(model.state.user.mobile).toBe('13800000009');
 });
 
 it.each<[string, ErrorReport, string]>([

@@ -35,6 +35,8 @@ export class RegisterModel extends SmsPasswordFormModel {
       this.guard(
         () => {
           toast.hide();
+          // The form stays below the main screens: it keeps no password or code to go back to.
+          this.setState((st) => ({ user: { ...st.user, password: '' }, code: '' }));
           this.deps.navigation.navigate('Drawer');
         },
         { afterClose: hide },
