@@ -1,5 +1,6 @@
 import React from 'react';
 import {
+  Animated,
   Image,
   ScrollView,
   StyleSheet,
@@ -9,6 +10,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { FieldRow } from '../../common/controls/FieldRow';
+import { usePageSlide } from '../../common/controls/pageSlide';
 import { PhotoBox } from '../../common/controls/PhotoBox';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
@@ -127,113 +129,121 @@ function VoucherBox({
 export function BillApply() {
   const model = useScreenModel((deps) => new BillApplyModel(deps));
   const s = model.state;
+  // Two pagers: the order pages and the result page, and inside the order pages the form and
+  // the photo page.
+  const outerSlide = usePageSlide(s.page === BillApplyPage.RESULT ? 1 : 0);
+  const innerSlide = usePageSlide(s.page === BillApplyPage.FORM ? 0 : 1);
   return (
     <View style={styles.screen}>
       <HeaderBar title="我要报单" onBack={() => model._goback()} />
-      {s.page === BillApplyPage.RESULT ? (
-        <View style={styles.result} testID="billapply.result">
-          <Image
-            source={pictures.result}
-            style={styles.resultIcon}
-            accessibilityIgnoresInvertColors
-          />
-          <Text style={styles.resultText}>您的订单已成功提交，后台人员正在审核，</Text>
-          <Text style={styles.resultText}>请您耐心等待审核结果</Text>
-        </View>
-      ) : (
-        <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
-          <StepHeader status={s.status} />
-          {/* Both inner pages stay mounted, so typed text and photos survive a step back. */}
-          <View
-            style={s.page === BillApplyPage.FORM ? null : styles.hidden}
-            testID="billapply.form"
-          >
-            <View style={styles.card}>
-              <FormRow label="当前身份">
-                <Text style={styles.value} testID="billapply.role">
-                  {s.userTypeStr}
-                </Text>
-              </FormRow>
-              <FormRow label="消费者" required>
-                <Input
-                  placeholder="请输入消费者手机号或ID"
-                  value={s.buyerMobile}
-                  onChangeText={model.setBuyerMobile}
-                  maxLength={BILL_CONSUMER_MAX_LENGTH}
-                  keyboardType="numeric"
-                  testID="billapply.buyer"
-                />
-              </FormRow>
-              <FormRow label="商品名称">
-                <Input
-                  placeholder="请填写商品名称"
-                  value={s.product}
-                  onChangeText={model.setProduct}
-                  maxLength={BILL_PRODUCT_MAX_LENGTH}
-                  keyboardType="default"
-                  testID="billapply.product"
-                />
-              </FormRow>
-              <FormRow label="消费总金额" required>
-                <Input
-                  placeholder="请输入消费总金额"
-                  value={s.amount}
-                  onChangeText={model.setAmount}
-                  maxLength={BILL_AMOUNT_MAX_LENGTH}
-                  keyboardType="numeric"
-                  testID="billapply.amount"
-                />
-              </FormRow>
-            </View>
-            <View style={styles.actions}>
-              <PrimaryButton
-                style={styles.button}
-                title="下一步"
-                onPress={() => model._nextStepTo2()}
-                testID="billapply.next"
-              />
-            </View>
+      <Animated.View style={[styles.pages, outerSlide]} testID="billapply.pages">
+        {s.page === BillApplyPage.RESULT ? (
+          <View style={styles.result} testID="billapply.result">
+            <Image
+              source={pictures.result}
+              style={styles.resultIcon}
+              accessibilityIgnoresInvertColors
+            />
+            <Text style={styles.resultText}>您的订单已成功提交，后台人员正在审核，</Text>
+            <Text style={styles.resultText}>请您耐心等待审核结果</Text>
           </View>
-          <View
-            style={s.page === BillApplyPage.PHOTOS ? null : styles.hidden}
-            testID="billapply.photos"
-          >
-            <View style={styles.photoRow}>
-              <VoucherBox
-                label="消费凭证"
-                thumbnail={s.minUrl1}
-                onPress={() => void model._url1Upload()}
-                testID="billapply.url1"
-              />
-              <VoucherBox
-                label="缴费凭证"
-                thumbnail={s.minUrl2}
-                onPress={() => void model._url2Upload()}
-                testID="billapply.url2"
-              />
-            </View>
-            <View style={styles.actionRow}>
-              <View style={styles.actionCell}>
-                <PrimaryButton
-                  title="上一步"
-                  outlined
-                  style={[styles.button, styles.buttonOutlined]}
-                  onPress={() => model._previousStepTo1()}
-                  testID="billapply.previous"
-                />
+        ) : (
+          <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+            <StepHeader status={s.status} />
+            {/* Both inner pages stay mounted, so typed text and photos survive a step back. */}
+            <Animated.View style={innerSlide} testID="billapply.inner">
+              <View
+                style={s.page === BillApplyPage.FORM ? null : styles.hidden}
+                testID="billapply.form"
+              >
+                <View style={styles.card}>
+                  <FormRow label="当前身份">
+                    <Text style={styles.value} testID="billapply.role">
+                      {s.userTypeStr}
+                    </Text>
+                  </FormRow>
+                  <FormRow label="消费者" required>
+                    <Input
+                      placeholder="请输入消费者手机号或ID"
+                      value={s.buyerMobile}
+                      onChangeText={model.setBuyerMobile}
+                      maxLength={BILL_CONSUMER_MAX_LENGTH}
+                      keyboardType="numeric"
+                      testID="billapply.buyer"
+                    />
+                  </FormRow>
+                  <FormRow label="商品名称">
+                    <Input
+                      placeholder="请填写商品名称"
+                      value={s.product}
+                      onChangeText={model.setProduct}
+                      maxLength={BILL_PRODUCT_MAX_LENGTH}
+                      keyboardType="default"
+                      testID="billapply.product"
+                    />
+                  </FormRow>
+                  <FormRow label="消费总金额" required>
+                    <Input
+                      placeholder="请输入消费总金额"
+                      value={s.amount}
+                      onChangeText={model.setAmount}
+                      maxLength={BILL_AMOUNT_MAX_LENGTH}
+                      keyboardType="numeric"
+                      testID="billapply.amount"
+                    />
+                  </FormRow>
+                </View>
+                <View style={styles.actions}>
+                  <PrimaryButton
+                    style={styles.button}
+                    title="下一步"
+                    onPress={() => model._nextStepTo2()}
+                    testID="billapply.next"
+                  />
+                </View>
               </View>
-              <View style={styles.actionCell}>
-                <PrimaryButton
-                  style={styles.button}
-                  title="确认提交"
-                  onPress={() => model._apply()}
-                  testID="billapply.submit"
-                />
+              <View
+                style={s.page === BillApplyPage.PHOTOS ? null : styles.hidden}
+                testID="billapply.photos"
+              >
+                <View style={styles.photoRow}>
+                  <VoucherBox
+                    label="消费凭证"
+                    thumbnail={s.minUrl1}
+                    onPress={() => void model._url1Upload()}
+                    testID="billapply.url1"
+                  />
+                  <VoucherBox
+                    label="缴费凭证"
+                    thumbnail={s.minUrl2}
+                    onPress={() => void model._url2Upload()}
+                    testID="billapply.url2"
+                  />
+                </View>
+                <View style={styles.actionRow}>
+                  <View style={styles.actionCell}>
+                    <PrimaryButton
+                      title="上一步"
+                      outlined
+                      style={[styles.button, styles.buttonOutlined]}
+                      onPress={() => model._previousStepTo1()}
+                      testID="billapply.previous"
+                    />
+                  </View>
+                  <View style={styles.actionCell}>
+                    <PrimaryButton
+                      style={styles.button}
+                      title="确认提交"
+                      onPress={() => model._apply()}
+                      testID="billapply.submit"
+                    />
+                  </View>
+                </View>
               </View>
-            </View>
-          </View>
-        </ScrollView>
-      )}
+            </Animated.View>
+          </ScrollView>
+        )}
+      </Animated.View>
     </View>
   );
 }
@@ -241,6 +251,7 @@ export function BillApply() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
   hidden: { display: 'none' },
+  pages: { flex: 1 },
   steps: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -1,6 +1,7 @@
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text } from 'react-native';
 import { FieldLabel, REQUIRED_RED, fieldStyles } from '../../../common/controls/FieldRow';
+import { usePageSlide } from '../../../common/controls/pageSlide';
 import { PhotoBox as SharedPhotoBox } from '../../../common/controls/PhotoBox';
 import { AppConfig } from '../../../core/AppConfig';
 
@@ -108,22 +109,8 @@ export function TypeTile({
  * is immediate elsewhere.
  */
 export function Pager({ index, children }: { index: number; children: ReactNode[] }) {
-  const [slide] = useState(() => new Animated.Value(0));
-  const shown = useRef(index);
-  useEffect(() => {
-    if (shown.current === index) return;
-    const from = index > shown.current ? 1 : -1;
-    shown.current = index;
-    if (Platform.OS !== 'ios') return;
-    slide.setValue(from);
-    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: true }).start();
-  }, [index, slide]);
-  const translateX = slide.interpolate({ inputRange: [-1, 1], outputRange: [-400, 400] });
-  return (
-    <Animated.View style={[styles.page, { transform: [{ translateX }] }]}>
-      {children[index]}
-    </Animated.View>
-  );
+  const slide = usePageSlide(index);
+  return <Animated.View style={[styles.page, slide]}>{children[index]}</Animated.View>;
 }
 
 export const applyStyles = StyleSheet.create({
