@@ -219,6 +219,7 @@ describeIfRunning('the client against the sandbox', () => {
     const exchange = await createQiniuClient({
       endpoint: `${base}/qiniu/upload`,
       os: 'web',
+      fetch: httpFetch,
     }).upload({
       uri: 'blob:x',
       token: 'not-a-token',
