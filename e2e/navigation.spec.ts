@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+import { dismissNotice, registerByApi, signInThroughForm, tap } from './support';
+
+test('back and forward after a sign-out never lead into the screens it closed', async ({
+  page,
+  request,
+}) => {
+  const { mobile } = await registerByApi(request);
+  await page.goto('data:text/html,<title>before</title><p>before</p>');
+  await signInThroughForm(page, mobile);
+  await dismissNotice(page);
+  await tap(page.getByTestId('tab.mine'));
+  await tap(page.getByTestId('mine.avatar'));
+  await expect(page).toHaveTitle('个人资料');
+  await tap(page.getByTestId('userinfo.logout'));
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveTitle('登录');
+
+  await page.goForward();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login.submit')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveTitle('before');
+});
+
+test('the page title is the title bar of the screen in front', async ({ page, request }) => {
+  const { mobile } = await registerByApi(request);
+  await signInThroughForm(page, mobile);
+  await expect(page).toHaveTitle('首页');
+  await dismissNotice(page);
+  await tap(page.getByTestId('tab.mine'));
+  await expect(page).toHaveTitle('我的');
+  await page.goBack();
+  await expect(page).toHaveTitle('首页');
+});
+
+test.describe('addresses the app cannot show open the first screen', () => {
+  for (const address of ['/modify-user-info/bogus', '/biz-register?bizRole=9', '/no/such/page']) {
+    test(address, async ({ page }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByTestId('login.submit')).toBeVisible();
+      await expect(page).toHaveTitle('登录');
+    });
+  }
+});
+
+test.describe('on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+  test('the app is a centred phone-width column', async ({ page }) => {
+    await page.goto('/');
+    const box = await page.locator('#root').boundingBox();
+    expect(box!.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(1);
+    expect(box!.height).toBe(800);
+  });
+});
