@@ -136,6 +136,33 @@ describe('loading', () => {
     expect(model.state.escore).toBe('0.00');
   });
 
+  it('a pull-to-refresh asks for the four loads again and is done when the balances are in', async () => {
+    kit.scripted
+      .hang('getIntegralInfo', { repeat: true })
+      .answer('getLastIntegralInfo', ok(), { repeat: true })
+      .answer('getUserInfo', ok(), { repeat: true })
+      .answer('getNoticeList', ok({ total_rows: 0 }), { repeat: true });
+    const model = await openHome();
+    expect(model.state.loadingBalances).toBe(true);
+    kit.scripted.lastCall('getIntegralInfo').answer(ok({ escore: '1.00' }));
+    await flush();
+    expect(model.state.loadingBalances).toBe(false);
+    const done = jest.fn();
+    const before = kit.scripted.calls.length;
+    model._refresh(done);
+    await flush();
+    expect(
+      kit.scripted.calls
+        .slice(before)
+        .map((c) => c.op)
+        .sort(),
+    ).toEqual(['getIntegralInfo', 'getLastIntegralInfo', 'getNoticeList', 'getUserInfo']);
+    expect(done).not.toHaveBeenCalled();
+    kit.scripted.lastCall('getIntegralInfo').fail(report('网络异常'));
+    await flush();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('returns to sign-in when there is no session, and asks nothing', async () => {
     kit = createTestDeps();
     await openHome();

@@ -55,6 +55,8 @@ export interface HomeState {
   /** Where the badge is moving to; the view animates towards it. */
   slideTarget: 0 | 1;
   drawCircleNum: number;
+  /** The balances have been asked for and not yet answered. */
+  loadingBalances: boolean;
 }
 
 /**
@@ -78,6 +80,8 @@ export class HomeModel extends ScreenModel<HomeState> {
   private slideTimer: TimerHandle | null = null;
   /** The notice this screen has already put up, so two overlapping reloads announce it once. */
   private announcedNid: Scalar | null = null;
+  /** Told when the balances asked for by a pull-to-refresh have been answered or have failed. */
+  private onBalancesSettled: (() => void) | undefined;
 
   constructor(deps: ScreenDeps) {
     super(deps, {
@@ -103,6 +107,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       slidePosition: 0,
       slideTarget: 0,
       drawCircleNum: 1,
+      loadingBalances: true,
     });
   }
 
@@ -134,6 +139,20 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   // ---- loading --------------------------------------------------------------------------------
+
+  /** Pull-to-refresh: loads everything again as the first load did; `done` once the balances are in. */
+  _refresh = (done: () => void = () => {}): void => {
+    this.onBalancesSettled?.();
+    this.onBalancesSettled = done;
+    this.loadingData();
+  };
+
+  private balancesSettled(): void {
+    const settled = this.onBalancesSettled;
+    this.onBalancesSettled = undefined;
+    if (this.state.loadingBalances) this.setState({ loadingBalances: false });
+    settled?.();
+  }
 
   /** Reads the session, the active role, then asks for balances, yesterday, user and notices. */
   loadingData(): void {
@@ -169,6 +188,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       userId,
       token,
       this.guard((result: ResultRecord) => {
+        this.balancesSettled();
         if (!isBusinessSuccess(result)) return;
         this.setState({
           escore: shownValue(result.escore, BALANCE_DEFAULT),
@@ -177,6 +197,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         });
       }),
       (report: ErrorReport) => {
+        this.guard(() => this.balancesSettled())();
         if (!returnOnLostSession) return;
         this.deps.toast.hide();
         if (isSessionLost(report)) this._returnToLogin();

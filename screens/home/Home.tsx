@@ -1,8 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   Image,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -10,6 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRefreshing } from '../../common/PagedListView';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { BADGE_SLIDE_DISTANCE, BADGE_SLIDE_MS, HomeModel } from './Home.model';
@@ -40,6 +43,7 @@ export function Home() {
   const s = model.state;
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const { refreshing, refresh } = useRefreshing(model._refresh);
 
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -86,7 +90,19 @@ export function Home() {
         </Pressable>
       </View>
 
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[AppConfig.BUTTON_BACKGROUNDCOLOR]}
+            tintColor={AppConfig.BUTTON_BACKGROUNDCOLOR}
+          />
+        }
+        testID="home.scroll"
+      >
         <Image
           source={pictures.banner}
           style={{ width, height: Math.round(width * BANNER_HEIGHT_PER_WIDTH) }}
@@ -114,6 +130,15 @@ export function Home() {
             </Text>
             <Text style={styles.caption}>奖励E积分余额</Text>
           </View>
+          {s.loadingBalances ? (
+            <ActivityIndicator
+              size="small"
+              style={styles.balancesLoading}
+              color={AppConfig.BUTTON_BACKGROUNDCOLOR}
+              accessibilityLabel="加载中"
+              testID="home.balancesLoading"
+            />
+          ) : null}
           <Image source={pictures.arrow} style={styles.arrow} />
         </Pressable>
 
@@ -272,6 +297,8 @@ const styles = StyleSheet.create({
   },
   caption: { marginTop: 4, fontSize: 12, color: '#888' },
   arrow: { width: 16, height: 16 },
+  // Over the row's corner, so the balances keep their places while it spins.
+  balancesLoading: { position: 'absolute', left: 10, top: 10 },
   shareBlock: {
     marginTop: 10,
     backgroundColor: '#fff',
