@@ -43,21 +43,25 @@ module.exports = {
     {
       name: 'no-gesture-handler-on-web',
       severity: 'error',
-      from: { pathNot: '\\.native\\.tsx?$|\\.test\\.tsx?$|jest\\.setup' },
+      from: {
+        pathNot: '\\.native\\.tsx?$|\\.test(\\.(web|native|ios|android))?\\.tsx?$|jest\\.setup',
+      },
       to: { path: 'node_modules/react-native-gesture-handler' },
     },
     {
       name: 'secure-store-on-phones-only',
       severity: 'error',
       comment: 'the web keeps its session in the page storage; the module does nothing there',
-      from: { pathNot: '\\.native\\.tsx?$|\\.test\\.tsx?$|jest\\.setup' },
+      from: {
+        pathNot: '\\.native\\.tsx?$|\\.test(\\.(web|native|ios|android))?\\.tsx?$|jest\\.setup',
+      },
       to: { path: 'node_modules/expo-secure-store' },
     },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     tsConfig: { fileName: 'tsconfig.json' },
-    exclude: { path: '\\.test\\.tsx?$|testkit' },
+    exclude: { path: '\\.test(\\.(web|native|ios|android))?\\.tsx?$|testkit' },
     enhancedResolveOptions: { extensions: ['.web.tsx', '.web.ts', '.ts', '.tsx', '.js', '.json'] },
   },
 };

@@ -1,6 +1,5 @@
 import { AppRegistry, Platform } from 'react-native';
-import { applyPendingWebUpdate } from './platform/hotUpdate/webClient';
-import { WEB_BUNDLE_VERSION } from './platform/hotUpdate';
+import { applyPendingUpdate } from './platform/hotUpdate';
 import App from './App';
 
 /** The name under which the native host starts the app. */
@@ -11,7 +10,7 @@ export const EXPO_DEFAULT_NAME = 'main';
 AppRegistry.registerComponent(APP_NAME, () => App);
 AppRegistry.registerComponent(EXPO_DEFAULT_NAME, () => App);
 
-if (Platform.OS === 'web' && !applyPendingWebUpdate(WEB_BUNDLE_VERSION)) {
+if (Platform.OS === 'web' && !applyPendingUpdate()) {
   const rootTag =
     document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
   // react-native-web mounts into a DOM element where phones pass a numeric tag.

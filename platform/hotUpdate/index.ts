@@ -1,15 +1,20 @@
-import { Platform } from 'react-native';
 import type { HotUpdateClient } from './types';
-import { createWebHotUpdateClient } from './webClient';
-import { createExpoUpdatesClient } from './expoClient';
+import { applyPendingWebUpdate, createWebHotUpdateClient } from './webClient';
 
 export type { HotUpdateClient, UpdateRecord, VersionHandle, LaunchFlags } from './types';
 
 /** The running script's version on the web; phones learn theirs from expo-updates. */
 export const WEB_BUNDLE_VERSION = process.env.EXPO_PUBLIC_BUNDLE_VERSION || '2.1.1';
 
+/** The browser's hot update: the manifest the server publishes for the web build. */
 export function createHotUpdateClient(manifestUrl: string): HotUpdateClient {
-  return Platform.OS === 'web'
-    ? createWebHotUpdateClient({ manifestUrl, runningVersion: WEB_BUNDLE_VERSION })
-    : createExpoUpdatesClient();
+  return createWebHotUpdateClient({ manifestUrl, runningVersion: WEB_BUNDLE_VERSION });
+}
+
+/**
+ * Follows a "switch at next start" left by an earlier run, before the first frame. True when the
+ * page is being replaced, so nothing should be drawn.
+ */
+export function applyPendingUpdate(): boolean {
+  return applyPendingWebUpdate(WEB_BUNDLE_VERSION);
 }
