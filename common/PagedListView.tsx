@@ -95,6 +95,8 @@ export interface PagedListAreaProps<Row extends object> {
   rows: readonly Row[];
   /** Nothing at all is shown (the first answer is still out). */
   hidden: boolean;
+  /** A spinner shows while hidden; off where nothing has been asked for yet. */
+  loading?: boolean;
   /** The no-data picture is shown instead of rows. */
   noData: boolean;
   renderRow: (row: Row, index: number) => ReactNode;
@@ -117,6 +119,7 @@ export interface PagedListAreaProps<Row extends object> {
 export function PagedListArea<Row extends object>({
   rows,
   hidden,
+  loading = hidden,
   noData,
   renderRow,
   onEndReached,
@@ -141,7 +144,9 @@ export function PagedListArea<Row extends object>({
     <View style={[styles.area, style]} testID={testID} onLayout={onLayout}>
       {showHeader ? header : null}
       {hidden ? (
-        <FirstLoad testID={`${testID}.loading`} />
+        loading ? (
+          <FirstLoad testID={`${testID}.loading`} />
+        ) : null
       ) : noData ? (
         <NoData testID={`${testID}.noData`} />
       ) : (

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HeaderBar } from '../../common/frame/HeaderBar';
-import { NoData, PagedListArea, TabFrame } from '../../common/PagedListView';
+import { FirstLoad, NoData, PagedListArea, TabFrame } from '../../common/PagedListView';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import type { Scalar } from '../../core/records';
@@ -95,7 +95,13 @@ export function MyOrders() {
     const n = i + 1;
     const testID = `orders.list${n}`;
     // Until "全部" has been answered, its page shows nothing, not even its counts.
-    if (i === 0 && !s.isLoaded) return <View key={n} testID={testID} />;
+    if (i === 0 && !s.isLoaded) {
+      return (
+        <View key={n} style={styles.page} testID={testID}>
+          <FirstLoad testID={`${testID}.loading`} />
+        </View>
+      );
+    }
     return (
       <View key={n} style={styles.page}>
         <Counts lines={countsOf[i]!} testID={`orders.counts${n}`} />

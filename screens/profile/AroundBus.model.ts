@@ -141,4 +141,10 @@ export class AroundBusModel extends ScreenModel<AroundBusState> {
   }
 
   _addMore = (): void => this.lists.loadMore();
+
+  /** Pull-to-refresh over the results: the search again, as the button would run it. */
+  _refresh = (done: () => void = () => {}): void => {
+    if (this.state.userId === '' || !this.state.isLoaded) return done();
+    this.lists.load(done);
+  };
 }

@@ -89,9 +89,11 @@ export function AroundBus() {
       <PagedListArea
         rows={s.applyList}
         hidden={!s.isLoaded}
+        loading={false}
         noData={s.noDate}
         renderRow={renderRow}
         onEndReached={model._addMore}
+        onRefresh={model._refresh}
         style={styles.list}
         testID="aroundbus.list"
       />
