@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { md5 } from './accounts.ts';
+import { openDb, SchemaMismatch, SCHEMA_VERSION } from './db.ts';
 import { makePicture } from './media.ts';
 import type { Sandbox } from './server.ts';
 import {
@@ -307,5 +311,32 @@ describe('sessions', () => {
     assert.equal(await upload(token), 200);
     await backoffice(sb, 'POST', '/backoffice/revoke', { account: m.mobile });
     assert.equal(await upload(token), 401);
+  });
+});
+
+describe('a data file of the schema before these limits', () => {
+  it('is brought up to date in place, keeping its data', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'sandbox-db-')), 'old.db');
+    const made = await start({ db: file });
+    await made.close();
+    const { db } = openDb(file);
+    db.exec(`DROP TABLE sms_quota; DROP TABLE signin_failures; DROP INDEX sessions_uid;
+      ALTER TABLE sms_codes DROP COLUMN tries; PRAGMA user_version = 1;`);
+    db.close();
+
+    const old = await start({ db: file });
+    try {
+      await signIn(old, '13800000002');
+      const mobile = '13800000001';
+      assert.equal(resp(await post(old, '/custom/sendVerify', { mobile })).resp_result, 0);
+      const again = await post(old, '/custom/sendVerify', { mobile });
+      assert.equal(firstError(again)?.message, '验证码发送过于频繁，请稍后再试');
+    } finally {
+      await old.close();
+    }
+    const { db: upgraded } = openDb(file);
+    upgraded.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    upgraded.close();
+    assert.throws(() => openDb(file), SchemaMismatch);
   });
 });
