@@ -150,14 +150,13 @@ async function tapAt(page, testId) {
 }
 
 /**
- * Resolves, in the page's clock, at the first frame where `testId` has text that `accept` takes
+ * Resolves, in the page's clock, at the first frame where `testId` has text (other than `unlike`)
  * and lies inside the window. Starts watching at once, so a tap can follow.
  */
-function watchFor(page, testId, acceptSource = 'true') {
+function watchFor(page, testId, unlike) {
   return page.evaluate(
-    ({ id, accept }) =>
+    ({ id, unlike }) =>
       new Promise((done) => {
-        const ok = new Function('text', `return ${accept}`);
         const check = () => {
           for (const el of document.querySelectorAll(`[data-testid="${id}"]`)) {
             const r = el.getBoundingClientRect();
@@ -170,7 +169,7 @@ function watchFor(page, testId, acceptSource = 'true') {
               r.right <= innerWidth &&
               r.bottom <= innerHeight &&
               text !== '' &&
-              ok(text)
+              text !== unlike
             )
               return done(performance.now());
           }
@@ -178,7 +177,7 @@ function watchFor(page, testId, acceptSource = 'true') {
         };
         check();
       }),
-    { id: testId, accept: acceptSource },
+    { id: testId, unlike: unlike ?? null },
   );
 }
 
@@ -206,7 +205,7 @@ async function signInByHand(page, mobile) {
   await typeAt(page, 'login.account', mobile);
   await typeAt(page, 'login.password', 'a123456');
   await armPress(page);
-  const shown = watchFor(page, 'home.escore', "text !== '0.00'");
+  const shown = watchFor(page, 'home.escore', '0.00');
   await tapAt(page, 'login.submit');
   const t1 = await shown;
   return t1 - (await pressTime(page));
