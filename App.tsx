@@ -1,8 +1,8 @@
-import React, { Suspense } from 'react';
+import React, { Suspense, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { AppRoot } from './core/AppRoot';
 import { Overlays } from './common/frame/Overlays';
-import { screenRegistry } from './screens/registry';
+import { preloadAppScreens, screenRegistry } from './screens/registry';
 
 /** A development page of the shared pickers, served at /__demo/pickers on the web only. */
 const PickerDemo = React.lazy(() =>
@@ -22,5 +22,14 @@ export default function App() {
       </Suspense>
     );
   }
+  return <AppWithScreens />;
+}
+
+function AppWithScreens() {
+  useEffect(() => {
+    // After the first paint, so the first page never waits for code it does not draw.
+    const frame = requestAnimationFrame(() => void preloadAppScreens());
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return <AppRoot registry={screenRegistry} overlays={<Overlays />} />;
 }

@@ -1,20 +1,22 @@
-import { lazyScreen } from '../core/navigation/lazyScreen';
+import { lazyScreen, preloadScreens } from '../core/navigation/lazyScreen';
 import type { ScreenRegistry } from '../core/navigation/RootNavigator';
 import { accountRoutes } from './account/accountRoutes';
 import { bizRoutes } from './apply/bizRoutes';
 import { vipRoutes } from './apply/vipRoutes';
-import { Home } from './home/Home';
-import { DrawerContent } from './home/HomeDrawer';
 import { ledgerRoutes } from './home/ledgerRoutes';
 import { tabIcons } from './home/tabIcons';
 import { moneyRoutes } from './money/moneyRoutes';
 import { orderRoutes } from './money/orderRoutes';
-import { Mine } from './profile/Mine';
 import { profileMoreRoutes } from './profile/profileMoreRoutes';
 
+/** The main frame: what a sign-in leads to, and the first page of a signed-in start. */
+const Home = lazyScreen(() => import('./home/Home'), 'Home');
+const Mine = lazyScreen(() => import('./profile/Mine'), 'Mine');
+const DrawerContent = lazyScreen(() => import('./home/HomeDrawer'), 'DrawerContent');
+
 /**
- * Every screen by route. The first page needs only sign-in or the main frame (Home, Mine and the
- * drawer); every other screen loads when its route first opens.
+ * Every screen by route. The first page carries only sign-in; the main frame (Home, Mine and the
+ * drawer) and every other screen load when first drawn, or earlier through `preloadAppScreens`.
  */
 export const screenRegistry: ScreenRegistry = {
   routes: {
@@ -32,3 +34,11 @@ export const screenRegistry: ScreenRegistry = {
   DrawerContent,
   tabIcons,
 };
+
+/**
+ * Fetches every screen's code once the first page is drawn, the main frame first, so that no
+ * first open waits for its code.
+ */
+export function preloadAppScreens(): Promise<void> {
+  return preloadScreens([Home, DrawerContent, Mine, ...Object.values(screenRegistry.routes)]);
+}

@@ -1,31 +1,45 @@
-import React, { Suspense, type ComponentType } from 'react';
+import React, { Suspense, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { AppConfig } from '../AppConfig';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- each screen declares its own props */
 type AnyScreen = ComponentType<any>;
 
+/** A lazily loaded screen that can fetch its code ahead of its first open. */
+export type LazyScreen = AnyScreen & {
+  /** Fetches the screen's code; never fails (a failed fetch is tried again on open). */
+  preload(): Promise<void>;
+};
+
 /**
  * A screen whose code loads the first time its route opens, so screens a visit may never reach do
- * not weigh on the first page. While it loads the card shows the page background. A load that
- * fails (the network was down) is forgotten, so the next open, or a retry, loads it again.
+ * not weigh on the first page. While it loads the card shows the page background. Code fetched
+ * ahead with `preload` draws at once, without the placeholder. A load that fails (the network was
+ * down) is forgotten, so the next open, or a retry, loads it again.
  */
 export function lazyScreen<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   exportName: keyof M & string,
-): AnyScreen {
-  const makeLazy = () =>
-    React.lazy(() =>
-      load().then(
-        (module) => ({ default: module[exportName] as AnyScreen }),
-        (error: unknown) => {
-          Lazy = makeLazy();
-          throw error;
-        },
-      ),
+): LazyScreen {
+  let loaded: AnyScreen | undefined;
+  let loading: Promise<AnyScreen> | undefined;
+  const fetchScreen = (): Promise<AnyScreen> => {
+    loading ??= load().then(
+      (module) => (loaded = module[exportName] as AnyScreen),
+      (error: unknown) => {
+        loading = undefined;
+        Lazy = makeLazy();
+        throw error;
+      },
     );
+    return loading;
+  };
+  const makeLazy = () => React.lazy(() => fetchScreen().then((screen) => ({ default: screen })));
   let Lazy = makeLazy();
   function LazyScreen(props: any) {
+    // Decided once per mount: switching between the two forms would remount the screen.
+    const [Ready] = useState<AnyScreen | undefined>(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense
         fallback={<View style={{ flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR }} />}
@@ -35,6 +49,42 @@ export function lazyScreen<M extends Record<string, unknown>>(
     );
   }
   LazyScreen.displayName = `Lazy(${exportName})`;
+  LazyScreen.preload = () =>
+    fetchScreen().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyScreen;
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** Whether a screen is lazily loaded and can fetch its code ahead. */
+export function isLazyScreen(screen: unknown): screen is LazyScreen {
+  return typeof screen === 'function' && typeof (screen as LazyScreen).preload === 'function';
+}
+
+/**
+ * Fetches the code of `screens` one after another, each when the page is idle, so that a first
+ * open draws at once and the fetching never competes with what the page is drawing.
+ */
+export async function preloadScreens(
+  screens: readonly unknown[],
+  whenIdle: () => Promise<void> = idle,
+): Promise<void> {
+  for (const screen of screens) {
+    if (!isLazyScreen(screen)) continue;
+    await whenIdle();
+    await screen.preload();
+  }
+}
+
+function idle(): Promise<void> {
+  const host = globalThis as {
+    requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+  };
+  return new Promise((resolve) => {
+    if (typeof host.requestIdleCallback === 'function')
+      host.requestIdleCallback(() => resolve(), { timeout: 200 });
+    else setTimeout(resolve, 0);
+  });
+}
