@@ -40,8 +40,9 @@ describe('sign-in checks, first failure wins', () => {
     ['a 12-digit user ID', '100000000001'],
   ])(
     'sends %s unchanged, with the digest of a one-character password and role 1',
-    (_case, account) => {
+    async (_case, account) => {
       const { model, scripted, toasts } = setup();
+      await flush(); // the digest's code arrives while the person types
       type(model, account, 'x');
       model._login();
       expect(scripted.lastCall('login').args).toEqual([account, passwordDigest('x'), 1]);
@@ -110,5 +111,55 @@ describe('sign-in outcome', () => {
     const { model, navigation } = setup();
     model[op]();
     expect(navigation.calls).toEqual([{ method: 'navigate', args: [route] }]);
+  });
+});
+
+describe('a press before the digest code has arrived', () => {
+  /** A fresh copy of the screen, whose digest code has not been fetched yet. */
+  function freshSetup(passwordModule?: () => unknown) {
+    let Model!: typeof LoginModel;
+    jest.isolateModules(() => {
+      if (passwordModule) jest.doMock('./shared/password', passwordModule);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module copy
+      Model = (require('./Login.model') as typeof import('./Login.model')).LoginModel;
+    });
+    const kit = createTestDeps();
+    const model = new Model(kit.deps); // not yet shown: nothing fetched ahead
+    return { ...kit, model };
+  }
+
+  it('signs in once the code arrives, the state as pressed, and ignores a second press', async () => {
+    const { model, scripted, toasts } = freshSetup();
+    scripted.hang('login');
+    type(model, '13800000001', 'secret');
+    model._login();
+    model._login();
+    expect(scripted.callsOf('login')).toHaveLength(0);
+    model.setPassword('changed');
+    await flush();
+    expect(scripted.callsOf('login').map((c) => c.args)).toEqual([
+      ['13800000001', passwordDigest('secret'), 1],
+    ]);
+    expect(toasts.showing()).toMatchObject({ kind: 'loading', text: '登录中' });
+  });
+
+  it('says the network failed when the code cannot be fetched, and fetches it on the next press', async () => {
+    let reachable = false;
+    const { model, scripted, toasts } = freshSetup(() => {
+      if (!reachable) throw new Error('Loading chunk failed');
+      return jest.requireActual('./shared/password');
+    });
+    scripted.hang('login');
+    type(model, '13800000001', 'secret');
+    model._login();
+    await flush();
+    expect(toasts.log).toEqual([
+      { kind: 'offline', text: '网络异常，请稍后再试', durationMs: 1000 },
+    ]);
+    expect(scripted.callsOf('login')).toHaveLength(0);
+    reachable = true;
+    model._login();
+    await flush();
+    expect(scripted.callsOf('login')).toHaveLength(1);
   });
 });

@@ -9,8 +9,10 @@ import {
   showMobileOrUserIdProblem,
 } from '../../common/validators';
 import { StorageKeys } from '../../core/StorageKeys';
+import { NETWORK_MESSAGE } from '../../net/Transport';
 import type { ErrorReport } from '../../net/types';
-import { passwordDigest } from './shared/password';
+import { passwordDigestCode } from './shared/passwordDigestCode';
+import type { PasswordDigest } from './shared/passwordDigestLoader';
 
 /** Every sign-in is as an ordinary member; the identity to work in is chosen in the drawer. */
 export const SIGN_IN_ROLE = 1;
@@ -25,8 +27,16 @@ const EMPTY_USER = { mobile: '', password: '' };
 
 /** Sign-in with a mobile number or a 12-digit user ID. */
 export class LoginModel extends ScreenModel<LoginState> {
+  /** A press is waiting for the digest's code; further presses are ignored until it arrives. */
+  private awaitingDigest = false;
+
   constructor(deps: ScreenDeps) {
     super(deps, { user: EMPTY_USER, showPassWord: false });
+  }
+
+  protected override afterFirstShown(): void {
+    // Fetched while the person types, so the press finds it here.
+    passwordDigestCode.load().catch(() => undefined);
   }
 
   setMobile = (mobile: string) => this.setState((s) => ({ user: { ...s.user, mobile } }));
@@ -59,10 +69,29 @@ export class LoginModel extends ScreenModel<LoginState> {
   }
 
   _login(): void {
-    const { toast, store, service } = this.deps;
-    if (!this.accepted()) return;
+    if (this.awaitingDigest || !this.accepted()) return;
     const { mobile, password } = this.state.user;
-    const digest = passwordDigest(password);
+    const digestOf = passwordDigestCode.ifLoaded();
+    if (digestOf) {
+      this.send(mobile, password, digestOf);
+      return;
+    }
+    this.awaitingDigest = true;
+    passwordDigestCode.load().then(
+      this.guard((loaded: PasswordDigest) => {
+        this.awaitingDigest = false;
+        this.send(mobile, password, loaded);
+      }),
+      this.guard(() => {
+        this.awaitingDigest = false;
+        this.deps.toast.offline(NETWORK_MESSAGE, ToastDuration.SHORT);
+      }),
+    );
+  }
+
+  private send(mobile: string, password: string, digestOf: PasswordDigest): void {
+    const { toast, store, service } = this.deps;
+    const digest = digestOf(password);
     // Home announces the newest notice once after each sign-in.
     void store.remove(StorageKeys.KEY_NOTICE_INFO);
     toast.loading('登录中');
