@@ -1,0 +1,38 @@
+import { getDrawerStatusFromState } from '@react-navigation/drawer';
+import { NavigationContainer, type DrawerNavigationState } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react';
+import React from 'react';
+import { Text } from 'react-native';
+import { appNavigation, navigationRef } from './Navigation';
+import { RootStack, type ScreenRegistry } from './RootNavigator';
+
+const registry: ScreenRegistry = {
+  routes: {},
+  DrawerContent: () => <Text>identities</Text>,
+};
+
+// jsdom measures nothing; the tab bar and the drawer only subscribe to size changes.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+const drawerStatus = () =>
+  getDrawerStatusFromState(
+    navigationRef.getRootState()!.routes[0]!.state as DrawerNavigationState<never>,
+  );
+
+it('in the browser the drawer opens on "DrawerOpen" and closes on "DrawerClose"', async () => {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <RootStack stack="RootTabs" registry={registry} />
+    </NavigationContainer>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('identities')).toBeTruthy();
+  await act(async () => appNavigation.openDrawer());
+  expect(drawerStatus()).toBe('open');
+  await act(async () => appNavigation.closeDrawer());
+  expect(drawerStatus()).toBe('closed');
+});
