@@ -460,17 +460,17 @@ describe('pictures that could exhaust the service', () => {
     const picture = await makePicture(40, 30, 0x224466);
     const slow = new Thumbnailer({ maxWaiting: 1, timeLimitMs: 1 });
     try {
-      const first = slow.make(picture, 'image/png', 10, 10);
-      const second = slow.make(picture, 'image/png', 10, 10);
-      await assert.rejects(slow.make(picture, 'image/png', 10, 10), Busy);
-      assert.deepEqual(await first, { id: 1, error: 'the picture took too long', retry: true });
+      const first = slow.make('a', picture, 'image/png', 10, 10);
+      const second = slow.make('a', picture, 'image/png', 10, 10);
+      await assert.rejects(slow.make('a', picture, 'image/png', 10, 10), Busy);
+      assert.deepEqual(await first, { error: 'the picture took too long', retry: true });
       await second;
     } finally {
       await slow.close();
     }
     const normal = new Thumbnailer();
     try {
-      const reply = await normal.make(picture, 'image/png', 10, 10);
+      const reply = await normal.make('a', picture, 'image/png', 10, 10);
       assert.ok('data' in reply);
       assert.deepEqual((await Jimp.read(Buffer.from(reply.data))).bitmap.width, 10);
     } finally {

@@ -224,15 +224,27 @@ export function parseImageView(query: string): { w: number; h: number } | { erro
 
 export class Busy extends Error {}
 
+/** One thumbnail, or why it was not made (`retry`: the worker failed, not the picture). */
+export type ThumbOutcome = { data: Uint8Array } | { error: string; retry?: boolean };
+
+interface ThumbRequest {
+  source: string;
+  data: Uint8Array;
+  mime: ThumbJob['mime'];
+  w: number;
+  h: number;
+  done: (outcome: ThumbOutcome) => void;
+}
+
 /**
- * Makes thumbnails in a worker thread, one at a time, so that a large picture never holds up the
- * other requests. A job that runs too long ends the worker; the next job starts a new one.
+ * Makes thumbnails in a worker thread, one picture at a time, so that a large picture never holds
+ * up the other requests; the sizes asked of one picture meanwhile share one decoding. A job that
+ * runs too long ends the worker; the next job starts a new one.
  */
 export class Thumbnailer {
   private worker: Worker | undefined;
-  private readonly waiting: { job: ThumbJob; done: (r: ThumbReply) => void }[] = [];
-  private running:
-    { job: ThumbJob; done: (r: ThumbReply) => void; timer: NodeJS.Timeout } | undefined;
+  private readonly waiting: ThumbRequest[] = [];
+  private running: { id: number; batch: ThumbRequest[]; timer: NodeJS.Timeout } | undefined;
   private nextId = 1;
   private closed = false;
   private readonly maxWaiting: number;
@@ -243,10 +255,17 @@ export class Thumbnailer {
     this.timeLimitMs = options.timeLimitMs ?? 20_000;
   }
 
-  make(data: Uint8Array, mime: ThumbJob['mime'], w: number, h: number): Promise<ThumbReply> {
+  /** A w×h thumbnail of `data`; `source` names the picture, so its sizes can be made together. */
+  make(
+    source: string,
+    data: Uint8Array,
+    mime: ThumbJob['mime'],
+    w: number,
+    h: number,
+  ): Promise<ThumbOutcome> {
     if (this.closed || this.waiting.length >= this.maxWaiting) return Promise.reject(new Busy());
     return new Promise((done) => {
-      this.waiting.push({ job: { id: this.nextId++, data, mime, w, h }, done });
+      this.waiting.push({ source, data, mime, w, h, done });
       this.pump();
     });
   }
@@ -256,30 +275,45 @@ export class Thumbnailer {
     const worker = this.worker;
     this.worker = undefined;
     const closing = { error: 'the service is closing', retry: true };
-    for (const w of this.waiting.splice(0)) w.done({ id: w.job.id, ...closing });
-    this.finish({ id: this.running?.job.id ?? 0, ...closing });
+    for (const r of this.waiting.splice(0)) r.done(closing);
+    if (this.running) this.finish({ id: this.running.id, ...closing });
     return worker ? worker.terminate().then(() => undefined) : Promise.resolve();
   }
 
   private pump(): void {
     if (this.running || this.closed) return;
-    const next = this.waiting.shift();
-    if (!next) return;
+    const first = this.waiting[0];
+    if (!first) return;
+    const batch: ThumbRequest[] = [];
+    for (let i = 0; i < this.waiting.length;) {
+      if (this.waiting[i]!.source === first.source) batch.push(...this.waiting.splice(i, 1));
+      else i++;
+    }
+    const id = this.nextId++;
     const worker = this.workerNow();
     const timer = setTimeout(() => {
-      this.finish({ id: next.job.id, error: 'the picture took too long', retry: true });
+      this.finish({ id, error: 'the picture took too long', retry: true });
       this.drop(worker);
     }, this.timeLimitMs);
-    this.running = { ...next, timer };
-    worker.postMessage(next.job);
+    this.running = { id, batch, timer };
+    worker.postMessage({
+      id,
+      data: first.data,
+      mime: first.mime,
+      sizes: batch.map(({ w, h }) => ({ w, h })),
+    } satisfies ThumbJob);
   }
 
   private finish(reply: ThumbReply): void {
     const running = this.running;
-    if (!running || running.job.id !== reply.id) return;
+    if (!running || running.id !== reply.id) return;
     clearTimeout(running.timer);
     this.running = undefined;
-    running.done(reply);
+    running.batch.forEach((r, i) =>
+      r.done(
+        'data' in reply ? { data: reply.data[i]! } : { error: reply.error, retry: reply.retry },
+      ),
+    );
     this.pump();
   }
 
@@ -297,7 +331,7 @@ export class Thumbnailer {
     const lost = (why: string) => {
       if (this.worker !== worker) return;
       this.worker = undefined;
-      if (this.running) this.finish({ id: this.running.job.id, error: why, retry: true });
+      if (this.running) this.finish({ id: this.running.id, error: why, retry: true });
     };
     worker.on('error', (e: Error) => lost(e.message));
     worker.on('exit', () => lost('the thumbnail worker stopped'));
@@ -348,9 +382,9 @@ async function makeThumbnail(
   if (!PICTURE_TYPES.has(file.mime) || refusePicture(file.data) !== null)
     return { status: 415, error: 'not a picture this storage can process' };
   const mime = file.mime === 'image/jpeg' ? 'image/jpeg' : 'image/png';
-  let reply: ThumbReply;
+  let reply: ThumbOutcome;
   try {
-    reply = await maker.make(file.data, mime, w, h);
+    reply = await maker.make(key, file.data, mime, w, h);
   } catch (e) {
     if (e instanceof Busy) return { status: 503, error: 'busy making thumbnails, try again' };
     throw e;

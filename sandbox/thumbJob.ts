@@ -8,10 +8,10 @@ export interface ThumbJob {
   data: Uint8Array;
   /** The type of the thumbnail: JPEG stays JPEG, everything else becomes PNG. */
   mime: 'image/jpeg' | 'image/png';
-  w: number;
-  h: number;
+  /** Every size asked of this picture: it is decoded once for all of them. */
+  sizes: { w: number; h: number }[];
 }
 
-/** `retry` marks failures of the worker rather than of the picture. */
+/** A thumbnail for each size, in order; `retry` marks failures of the worker, not the picture. */
 export type ThumbReply =
-  { id: number; data: Uint8Array } | { id: number; error: string; retry?: boolean };
+  { id: number; data: Uint8Array[] } | { id: number; error: string; retry?: boolean };

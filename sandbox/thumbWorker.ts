@@ -12,12 +12,28 @@ const readOptions = {
   'image/jpeg': { ...limits, maxMemoryUsageInMB: 512 },
 };
 
-async function make(job: ThumbJob): Promise<Uint8Array> {
+async function make(job: ThumbJob): Promise<Uint8Array[]> {
   const img = await Jimp.read(Buffer.from(job.data), readOptions);
-  img.cover({ w: job.w, h: job.h });
-  return job.mime === 'image/jpeg'
-    ? img.getBuffer('image/jpeg', { quality: 85 })
-    : img.getBuffer('image/png');
+  // Shrinking a large picture is most of the work: do it once, to twice the largest size asked
+  // (enough for a clean second step), and cut every thumbnail from that.
+  const { width, height } = img.bitmap;
+  const scale = 2 * Math.max(...job.sizes.map(({ w, h }) => Math.max(w / width, h / height)));
+  if (scale < 1)
+    img.resize({
+      w: Math.max(1, Math.round(width * scale)),
+      h: Math.max(1, Math.round(height * scale)),
+    });
+  const out: Uint8Array[] = [];
+  for (const { w, h } of job.sizes) {
+    const thumb = job.sizes.length === 1 ? img : img.clone();
+    thumb.cover({ w, h });
+    out.push(
+      job.mime === 'image/jpeg'
+        ? await thumb.getBuffer('image/jpeg', { quality: 85 })
+        : await thumb.getBuffer('image/png'),
+    );
+  }
+  return out;
 }
 
 parentPort!.on('message', (job: ThumbJob) => {
