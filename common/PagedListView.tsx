@@ -5,7 +5,6 @@ import {
   Image,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
+import { PullRefreshControl } from './frame/PullRefreshControl';
 
 /** The end-of-list signal fires when the list's bottom is this close to the visible end. */
 export const END_DISTANCE = 20;
@@ -159,11 +159,10 @@ export function PagedListArea<Row extends object>({
           onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.1}
           refreshControl={
             refresh ? (
-              <RefreshControl
+              <PullRefreshControl
                 refreshing={refreshing}
                 onRefresh={refresh}
-                colors={[AppConfig.BUTTON_BACKGROUNDCOLOR]}
-                tintColor={AppConfig.BUTTON_BACKGROUNDCOLOR}
+                color={AppConfig.BUTTON_BACKGROUNDCOLOR}
               />
             ) : undefined
           }

@@ -1,6 +1,8 @@
 /** Rules the browser needs beyond each element's own style. */
 const PAGE_CSS = `
 html, body { background-color: #e9ebee; }
+/* The browser's own pull-to-refresh would reload the whole app; lists draw their own. */
+html, body { overscroll-behavior-y: none; }
 /* On a wide window the app is a phone-width column, not a stretched phone layout. */
 #root { width: 100%; max-width: 480px; margin: 0 auto; background-color: #fff; }
 /* Controls are not text: a double tap or a double click selects nothing, and a tap does not

@@ -4,7 +4,6 @@ import {
   Animated,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PullRefreshControl } from '../../common/frame/PullRefreshControl';
 import { useRefreshing } from '../../common/PagedListView';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
@@ -94,11 +94,10 @@ export function Home() {
         style={styles.scroll}
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
+          <PullRefreshControl
             refreshing={refreshing}
             onRefresh={refresh}
-            colors={[AppConfig.BUTTON_BACKGROUNDCOLOR]}
-            tintColor={AppConfig.BUTTON_BACKGROUNDCOLOR}
+            color={AppConfig.BUTTON_BACKGROUNDCOLOR}
           />
         }
         testID="home.scroll"
