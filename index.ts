@@ -1,3 +1,6 @@
+// Expo's runtime first: among other things it installs the loader that fetches lazily loaded code
+// on the web.
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { applyPendingUpdate } from './platform/hotUpdate';
 import App from './App';

@@ -1,6 +1,7 @@
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { loadImagePicker } from './imagePickerModule';
 
 /** What a pick delivers: only these fields are used. */
 export interface PickResult {
@@ -130,6 +131,27 @@ export interface ImageLauncher {
   requestCameraPermissionsAsync(): Promise<{ granted: boolean }>;
 }
 
+/**
+ * expo-image-picker, fetched when a choice sheet first opens, so it is here by the time a button
+ * of the sheet is pressed (a browser opens its file dialog only close to the press).
+ */
+function lazyImagePicker(): ImageLauncher & { warmUp(): void } {
+  let loading: Promise<ImageLauncher> | undefined;
+  const picker = () => {
+    loading ??= loadImagePicker().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  return {
+    warmUp: () => void picker().catch(() => undefined),
+    launchCameraAsync: (options) => picker().then((p) => p.launchCameraAsync(options)),
+    launchImageLibraryAsync: (options) => picker().then((p) => p.launchImageLibraryAsync(options)),
+    requestCameraPermissionsAsync: () => picker().then((p) => p.requestCameraPermissionsAsync()),
+  };
+}
+
 export interface PhotoPicker {
   pick(): Promise<PickResult>;
 }
@@ -181,7 +203,7 @@ const UNSUPPORTED_FILE = /unsupported file type/i;
 
 export function createPhotoPicker({
   controller = photoSheetController,
-  launcher = ImagePicker,
+  launcher = lazyImagePicker(),
   os = Platform.OS,
   isPicture = os === 'web' ? decodesAsPicture : undefined,
 }: {
@@ -204,6 +226,7 @@ export function createPhotoPicker({
   return {
     pick: () =>
       new Promise<PickResult>((resolve) => {
+        (launcher as Partial<{ warmUp(): void }>).warmUp?.();
         controller.show({
           onChoose: (choice) => {
             if (choice === 'cancel') {

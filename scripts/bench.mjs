@@ -246,7 +246,13 @@ async function firstPage(browser, url, webDir) {
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { files: scripts.size, raw, gzip, shownAt };
+  const names = [...scripts].map((p) =>
+    p
+      .split('/')
+      .pop()
+      .replace(/-[0-9a-f]{32}\.js$/, ''),
+  );
+  return { files: scripts.size, names, raw, gzip, shownAt };
 }
 
 async function coldStart(browser, url) {
@@ -288,6 +294,23 @@ async function signInAndOpen(browser, url) {
   });
   await page.goto(url);
   const signIn = await signInByHand(page, '13800000002');
+  // Where the time went: press → login sent, its answer → the balance call sent, its answer → drawn.
+  const steps = await page.evaluate(() => {
+    const calls = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'fetch' && /\/(custom\/login|main\/ajax)$/.test(e.name));
+    const press = window.__benchPress;
+    const login = calls.find((e) => e.name.endsWith('/custom/login'));
+    const balance = calls.find(
+      (e) => e.name.endsWith('/main/ajax') && e.startTime > login.startTime,
+    );
+    return {
+      toLogin: login.startTime - press,
+      login: login.responseEnd - login.startTime,
+      toBalance: balance.startTime - login.responseEnd,
+      balance: balance.responseEnd - balance.startTime,
+    };
+  });
   await dismissNotice(page);
 
   // The same two calls, one after the other, as bare fetches from this page.
@@ -320,7 +343,7 @@ async function signInAndOpen(browser, url) {
   await page.waitForTimeout(300);
   const warm = await openAbout();
   await context.close();
-  return { signIn, raw, first, warm };
+  return { signIn, raw, first, warm, steps };
 }
 
 /** Seeds `rows` ledger entries on `mobile` through the back office's credit operation. */
@@ -551,6 +574,7 @@ try {
       o.gzip <= 250 * 1024,
       true,
     );
+    extra.push(`first page's scripts: ${o.names.join(', ')}`);
     extra.push(
       `first text on a fresh page, loopback: ${ms(median(ours.map((x) => x.shownAt)))} (blank app ${ms(median(ref.map((x) => x.shownAt)))})`,
     );
@@ -573,6 +597,10 @@ try {
         first <= 60,
         false,
       );
+    const step = (k) => ms(median(results.map((r) => r.steps[k])));
+    extra.push(
+      `sign-in: press → login sent ${step('toLogin')}, login ${step('login')}, answer → balance call sent ${step('toBalance')}, balance ${step('balance')}, then drawn`,
+    );
     if (!skip.has('signin'))
       row(
         '"登录" pressed → Home balances shown',
