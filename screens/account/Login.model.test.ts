@@ -42,8 +42,8 @@ describe('sign-in checks, first failure wins', () => {
     'sends %s unchanged, with the digest of a one-character password and role 1',
     async (_case, account) => {
       const { model, scripted, toasts } = setup();
-      await flush(); // the digest's code arrives while the person types
       type(model, account, 'x');
+      await flush(); // the digest's code arrives while the person types
       model._login();
       expect(scripted.lastCall('login').args).toEqual([account, passwordDigest('x'), 1]);
       expect(toasts.showing()).toMatchObject({ kind: 'loading', text: '登录中', durationMs: 0 });
@@ -54,9 +54,9 @@ describe('sign-in checks, first failure wins', () => {
 describe('sign-in outcome', () => {
   it('removes the last announced notice before posting', async () => {
     const { model, scripted, store } = setup();
-    await flush();
     scripted.hang('login');
     type(model, '13800000001', 'secret');
+    await flush();
     model._login();
     expect(scripted.callsOf('login')).toHaveLength(1);
     expect(await store.load('noticeInfo')).toBeUndefined();
@@ -124,7 +124,7 @@ describe('a press before the digest code has arrived', () => {
       Model = (require('./Login.model') as typeof import('./Login.model')).LoginModel;
     });
     const kit = createTestDeps();
-    const model = new Model(kit.deps); // not yet shown: nothing fetched ahead
+    const model = openScreen(new Model(kit.deps));
     return { ...kit, model };
   }
 

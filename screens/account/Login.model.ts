@@ -34,13 +34,19 @@ export class LoginModel extends ScreenModel<LoginState> {
     super(deps, { user: EMPTY_USER, showPassWord: false });
   }
 
-  protected override afterFirstShown(): void {
-    // Fetched while the person types, so the press finds it here.
+  /** The digest's code is fetched while the person types, so the press finds it here. */
+  private fetchDigestCode(): void {
     passwordDigestCode.load().catch(() => undefined);
   }
 
-  setMobile = (mobile: string) => this.setState((s) => ({ user: { ...s.user, mobile } }));
-  setPassword = (password: string) => this.setState((s) => ({ user: { ...s.user, password } }));
+  setMobile = (mobile: string) => {
+    this.fetchDigestCode();
+    this.setState((s) => ({ user: { ...s.user, mobile } }));
+  };
+  setPassword = (password: string) => {
+    this.fetchDigestCode();
+    this.setState((s) => ({ user: { ...s.user, password } }));
+  };
   toggleShowPassWord = () => this.setState((s) => ({ showPassWord: !s.showPassWord }));
 
   _openForget = () => this.deps.navigation.navigate('Forget');
