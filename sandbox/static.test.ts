@@ -70,6 +70,8 @@ describe('serving the web build', () => {
     writeFileSync(join(root, '_expo', 'static', 'js', 'web', `index-${hash}.js`), bundle);
     writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'runtime.js'), bundle);
     writeFileSync(join(root, 'assets', `logo.${hash}.png`), Buffer.alloc(300, 7));
+    writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});\n');
+    writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"app","display":"standalone"}\n');
     sb = await start({ web: root });
   });
   after(() => sb.close());
@@ -114,6 +116,19 @@ describe('serving the web build', () => {
     }
     const picture = await get(`${sb.url}/assets/logo.${hash}.png`, { 'accept-encoding': 'br' });
     assert.equal(picture.headers['content-encoding'], undefined);
+  });
+
+  it('the service worker and the web app manifest are asked for again, with their own types', async () => {
+    const cases: [string, string][] = [
+      ['/sw.js?v=2.1.1', 'text/javascript; charset=utf-8'],
+      ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ];
+    for (const [path, type] of cases) {
+      const res = await get(`${sb.url}${path}`);
+      assert.equal(res.status, 200, path);
+      assert.equal(res.headers['content-type'], type, path);
+      assert.equal(res.headers['cache-control'], 'no-cache', path);
+    }
   });
 
   it('the page, under any of its paths, carries the content policy', async () => {
