@@ -210,6 +210,13 @@ describe('Store with the session token in a secret store', () => {
     expect(await s.open().load('loginInfo')).toBeUndefined();
   });
 
+  it('drops a token left without its record, as after the app was removed and reinstalled', async () => {
+    const s = secureSetup();
+    await s.secret.setItem(TOKEN, '"left-behind"');
+    expect(await s.open().load('loginInfo')).toBeUndefined();
+    expect(s.secret.data.has(TOKEN)).toBe(false);
+  });
+
   it('a record whose token cannot be read counts as missing', async () => {
     const s = secureSetup();
     await s.open().save('loginInfo', login('1'));

@@ -221,15 +221,24 @@ export class Store {
   private async entry(key: string): Promise<Entry | null> {
     const cached = this.cache.get(key);
     if (cached !== undefined) return cached;
-    let entry: Entry | null = null;
+    let raw: string | null | undefined;
     try {
-      entry = decodeEntry(await this.backend.getItem(PREFIX + key));
+      raw = await this.backend.getItem(PREFIX + key);
     } catch {
-      entry = null;
+      raw = undefined; // unreadable now, not known to be gone
     }
+    let entry = raw == null ? null : decodeEntry(raw);
     if (entry) entry = await this.joinSecrets(key, entry);
+    // A secret whose record is gone (iOS keeps the keychain when the app is removed) is dropped.
+    else if (raw === null) await this.dropSecrets(key);
     this.cache.set(key, entry);
     return entry;
+  }
+
+  private async dropSecrets(key: string): Promise<void> {
+    for (const field of this.secretFieldsOf(key)) {
+      await this.secrets?.backend.removeItem(`${key}.${field}`).catch(() => undefined);
+    }
   }
 
   private async erase(key: string): Promise<void> {
@@ -240,9 +249,7 @@ export class Store {
     } catch {
       // Left behind on the device; it is unreadable to us once expired or replaced.
     }
-    for (const field of this.secretFieldsOf(key)) {
-      await this.secrets?.backend.removeItem(`${key}.${field}`).catch(() => undefined);
-    }
+    await this.dropSecrets(key);
   }
 
   private async keySet(): Promise<Set<string>> {
