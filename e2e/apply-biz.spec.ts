@@ -8,7 +8,7 @@ import {
   smallPng,
   uploadInto,
 } from './apply-biz.support';
-import { tap, typeInto } from './support';
+import { expectInWindow, tap, typeInto } from './support';
 
 const MEMBER = { mobile: '13800000001', uid: '100000000001' };
 const VIP = { mobile: '13800000002', uid: '100000000002' };
@@ -76,8 +76,8 @@ test('a member registers as an alliance merchant in three steps; once approved t
 
   await tap(page.getByTestId('bizRegister.submit'));
   await expect(page.getByTestId('toast.text')).toHaveText('注册成功，审核中');
-  await expect(page.getByText('资料已成功提交，后台人员正在审核，')).toBeVisible();
-  await expect(page.getByText('请您耐心等待审核结果')).toBeVisible();
+  await expectInWindow(page.getByText('资料已成功提交，后台人员正在审核，'));
+  await expectInWindow(page.getByText('请您耐心等待审核结果'));
 
   const item = await approveNewest(request, 'merchant', MEMBER.uid);
   expect(item.summary).toBe('type 3, 花好月圆, 广东省珠海市香洲区');

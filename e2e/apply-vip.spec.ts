@@ -8,7 +8,7 @@ import {
   pickPhoto,
   storedUser,
 } from './apply-vip.support';
-import { registerByApi, scrollAndTap, seedSession, tap, typeInto } from './support';
+import { expectInWindow, registerByApi, scrollAndTap, seedSession, tap, typeInto } from './support';
 
 /** A fresh plain member of the test's own, signed in, on the given page of the app. */
 async function memberOn(
@@ -28,8 +28,8 @@ test('a plain member applies for VIP with a receipt photo and is VIP once approv
   request,
 }) => {
   const uid = await memberOn(page, request, '/upgrade-rights');
-  await expect(page.getByText('VIP会员用户权益')).toBeVisible();
-  await expect(page.getByText('VIP会员有权申请代理。')).toBeVisible();
+  await expectInWindow(page.getByText('VIP会员用户权益'));
+  await expectInWindow(page.getByText('VIP会员有权申请代理。'));
 
   await tap(page.getByRole('button', { name: '我要去升级' }));
   await expect(page.getByRole('heading', { name: '会员升级' })).toBeVisible();
@@ -110,8 +110,8 @@ test('a real-name request with three photos is under review', async ({ page, req
 
   await tap(page.getByRole('button', { name: '确认提交' }));
   await expectToast(page, '提交成功，等待审核');
-  await expect(page.getByText('资料已成功提交，后台人员正在审核，')).toBeVisible();
-  await expect(page.getByText('请您耐心等待审核结果')).toBeVisible();
+  await expectInWindow(page.getByText('资料已成功提交，后台人员正在审核，'));
+  await expectInWindow(page.getByText('请您耐心等待审核结果'));
 
   expect(await pendingOf(request, 'realname', uid)).toBeDefined();
   expect((await backofficeUser(request, uid))?.ident).toBe(2);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { backoffice, closeNotice, leaveAndReturn, signInToHome } from './main.support';
-import { tap } from './support';
+import { expectInWindow, tap } from './support';
 
 // Fresh pictures go with the run's artefacts; E2E_SCREENSHOTS=1 refreshes the reviewed copies kept
 // in e2e/screenshots/.
@@ -25,9 +25,9 @@ test('a merchant sees the balances, switches identity in the drawer and back', a
 
   await tap(page.getByTestId('home.avatar'));
   const drawer = page.getByTestId('drawer');
-  await expect(drawer.getByText('账号:13800000003')).toBeVisible();
-  await expect(drawer.getByText('ID:100000000003')).toBeVisible();
-  await expect(drawer.getByText('您还不是VIP')).toBeVisible();
+  await expectInWindow(drawer.getByText('账号:13800000003'));
+  await expectInWindow(drawer.getByText('ID:100000000003'));
+  await expectInWindow(drawer.getByText('您还不是VIP'));
   await expect(drawer.getByTestId('drawer.role.1.active')).toBeVisible();
   await page.waitForTimeout(600); // let the drawer finish sliding in before the picture
   await page.screenshot({ path: shot('drawer') });
@@ -61,7 +61,7 @@ test('points credited by the back office show after a title-bar back', async ({
   await expect(page.getByTestId('mine.amount')).toHaveText('￥100.00');
   await expect(page.getByTestId('mine.userId')).toHaveText('ID:100000000004');
   // The closed drawer shows nothing, so the tab's own texts are the only ones on the page.
-  await expect(page.getByText('ID:100000000004')).toBeVisible();
+  await expectInWindow(page.getByText('ID:100000000004'));
   await expect(page.getByText('ID:100000000004')).toHaveCount(1);
   await page.screenshot({ path: shot('mine') });
 

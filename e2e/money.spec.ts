@@ -9,7 +9,7 @@ import {
   today,
   VIP,
 } from './money.support';
-import { tap, typeInto } from './support';
+import { expectInWindow, tap, typeInto } from './support';
 
 // One sandbox serves every journey, and faults apply to whoever asks next: run them in turn.
 test.describe.configure({ mode: 'serial' });
@@ -44,7 +44,7 @@ test('a VIP member exchanges 10000 share points: the balance falls and the recor
     .getByTestId('exchangeList.row')
     .filter({ hasText: today() })
     .filter({ hasText: '10000' });
-  await expect(mine.first()).toBeVisible();
+  await expectInWindow(mine.first());
 });
 
 test("a gift of E-points with the code read from the recipient's phone", async ({
@@ -75,7 +75,7 @@ test("a gift of E-points with the code read from the recipient's phone", async (
     .getByTestId('giftList.row')
     .filter({ hasText: today() })
     .filter({ hasText: MEMBER.mobile });
-  await expect(row.filter({ hasText: '12.5' }).first()).toBeVisible();
+  await expectInWindow(row.filter({ hasText: '12.5' }).first());
 });
 
 test('a withdrawal with the SMS code shows up in the withdrawal records', async ({
@@ -115,7 +115,7 @@ test('a withdrawal with the SMS code shows up in the withdrawal records', async 
     .getByTestId('cashList.row')
     .filter({ hasText: `提现账户：${account}` })
     .filter({ hasText: '提现金额：200' });
-  await expect(row.first()).toBeVisible();
+  await expectInWindow(row.first());
   await expect(row.first().getByTestId('cashList.state')).toHaveText('审核中');
 });
 

@@ -6,7 +6,7 @@ import {
   seedActiveRole,
   signInToHome,
 } from './orders.support';
-import { scrollUntilVisible, tap, typeInto } from './support';
+import { expectInWindow, scrollUntilVisible, tap, typeInto } from './support';
 
 const PHOTO = 'app/Images/no_data.png';
 
@@ -53,7 +53,7 @@ test('a merchant files an order with two vouchers, finds it under review and can
   await tap(page.getByRole('tab', { name: '审核中' }));
   const list = page.getByTestId('orders.list2');
   const row = list.locator('[data-testid^="orders.row."]').filter({ hasText: '消费额：288.80' });
-  await expect(row.first()).toBeVisible();
+  await expectInWindow(row.first());
   await expect(row.first()).toContainText('审核中');
   await expect(row.first()).toContainText(`消费者账号：${vip.uid}`);
 
@@ -82,7 +82,7 @@ test('the points ledger lists movements by kind and opens the gift behind one', 
   for (const title of ['日期', '积分数', '积分类别', '摘要']) {
     await expect(all.getByText(title, { exact: true })).toBeVisible();
   }
-  await expect(all.getByText('每日转换').first()).toBeVisible();
+  await expectInWindow(all.getByText('每日转换').first());
 
   await tap(page.getByRole('tab', { name: '奖励E积分' }));
   const reward = page.getByTestId('ledger.page3');
@@ -117,7 +117,7 @@ test('the notice centre lists a notice the back office published and opens it', 
   await expect(first).toContainText('亲爱的Tovam用户：');
   await expect(first.getByText('本周末积分双倍。')).toHaveCount(0);
   await tap(first.getByTestId('notice.row0.card'));
-  await expect(first.getByText('本周末积分双倍。')).toBeVisible();
+  await expectInWindow(first.getByText('本周末积分双倍。'));
   await expect(first.getByText('Tovam', { exact: true })).toBeVisible();
   // A normal notice of the seed data carries the grey dot.
   const normal = page.getByTestId(/^notice\.row\d+$/).filter({ hasText: '提现规则说明' });
