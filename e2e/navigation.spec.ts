@@ -16,6 +16,8 @@ test('back and forward after a sign-out never lead into the screens it closed', 
   await expect(page).toHaveURL(/\/login$/);
   await expect(page).toHaveTitle('登录');
 
+  // A moment later, as a person would, the browser's buttons.
+  await page.waitForTimeout(200);
   await page.goForward();
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/\/login$/);

@@ -96,7 +96,13 @@ export const fieldStyles = StyleSheet.create({
     borderColor: AppConfig.ITEM_BORDERCOLOR,
   },
   /** A text field filling the rest of a form row. */
-  input: { flex: 1, fontSize: 15, paddingVertical: 10, color: AppConfig.ITEM_TITLECOLOR },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 15,
+    paddingVertical: 10,
+    color: AppConfig.ITEM_TITLECOLOR,
+  },
 });
 
 const styles = StyleSheet.create({

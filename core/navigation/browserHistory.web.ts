@@ -7,9 +7,10 @@
  */
 
 const POSITION = '__appHistoryPosition';
+/** The entry written only to drop those after it; nothing is shown for it. */
+const SPENT = '__appHistorySpent';
 const SAVED = 'app.history';
-const SETTLE_MS = 50;
-const GIVE_UP_MS = 3000;
+const FALLBACK_MS = 1000;
 
 interface Marks {
   /** Position of the app's first entry in this tab. */
@@ -22,7 +23,10 @@ let installed = false;
 let current = 0;
 let marks: Marks = { base: 0, floor: 0 };
 let swallowNext = false;
+/** A reset was dispatched and the navigator has not yet rewritten the browser's entry for it. */
+let awaitingReset = false;
 let pending: ReturnType<typeof setTimeout> | undefined;
+let pushEntry: History['pushState'] = () => {};
 
 const positionOf = (state: unknown): number | undefined => {
   const p = (state as Record<string, unknown> | null)?.[POSITION];
@@ -69,6 +73,7 @@ export function trackBrowserHistory(): void {
     save();
   }
   const push = history.pushState.bind(history);
+  pushEntry = push;
   const replace = history.replaceState.bind(history);
   history.pushState = (state: unknown, title: string, url?: string | URL | null) => {
     current += 1;
@@ -76,6 +81,10 @@ export function trackBrowserHistory(): void {
   };
   history.replaceState = (state: unknown, title: string, url?: string | URL | null) => {
     replace(stamped(state, current), title, url);
+    if (awaitingReset) {
+      awaitingReset = false;
+      setTimeout(settleReset, 0);
+    }
   };
   history.replaceState(history.state, '');
 
@@ -90,6 +99,13 @@ export function trackBrowserHistory(): void {
       }
       const target = positionOf(e.state);
       if (target === undefined) return;
+      if ((e.state as Record<string, unknown>)[SPENT]) {
+        // Forward onto the entry that only dropped the ones after it: straight back, unseen.
+        e.stopImmediatePropagation();
+        swallowNext = true;
+        history.back();
+        return;
+      }
       if (target < marks.floor && target >= marks.base) {
         // A screen that a reset took away: step out of the app instead of showing it again.
         e.stopImmediatePropagation();
@@ -104,27 +120,29 @@ export function trackBrowserHistory(): void {
 
 /**
  * After a reset of the stack: React Navigation first brings the browser's history in line with
- * the new stack on its own; once the address has settled, the entries after the current one are
- * dropped (one push and one swallowed back) and those before it are marked as gone.
+ * the new stack on its own (stepping back, then rewriting the entry it lands on); right after that
+ * rewrite, the entries after the current one are dropped (one push and one swallowed back) and
+ * those before it are marked as gone.
  */
 export function forgetForwardHistory(): void {
   if (!installed) return;
   if (pending !== undefined) clearTimeout(pending);
-  const started = Date.now();
-  let last = '';
-  const check = () => {
-    const now = `${window.location.href}#${JSON.stringify(window.history.state ?? null)}`;
-    if (now !== last && Date.now() - started < GIVE_UP_MS) {
-      last = now;
-      pending = setTimeout(check, SETTLE_MS);
-      return;
-    }
-    pending = undefined;
-    marks = { ...marks, floor: current };
-    save();
-    swallowNext = true;
-    window.history.pushState(window.history.state, '', window.location.href);
-    window.history.back();
-  };
-  pending = setTimeout(check, SETTLE_MS);
+  awaitingReset = true;
+  // Should the navigator write nothing (the address already matched), settle on our own.
+  pending = setTimeout(settleReset, FALLBACK_MS);
+}
+
+function settleReset(): void {
+  if (pending !== undefined) clearTimeout(pending);
+  pending = undefined;
+  awaitingReset = false;
+  marks = { ...marks, floor: current };
+  save();
+  swallowNext = true;
+  pushEntry(
+    { ...stamped(window.history.state, current + 1), [SPENT]: true },
+    '',
+    window.location.href,
+  );
+  window.history.back();
 }

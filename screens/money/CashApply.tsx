@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     borderColor: '#dedede',
   },
   yuan: { fontSize: 28, color: '#333', marginRight: 6 },
-  amountInput: { fontSize: 28 },
+  amountInput: { flex: 1, minWidth: 0, fontSize: 28 },
   gap: { marginTop: 12 },
   buttons: { flexDirection: 'row' },
   buttonGap: { width: 16 },

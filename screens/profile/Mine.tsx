@@ -144,6 +144,7 @@ const styles = StyleSheet.create({
     aspectRatio: HEADER_RATIO,
     minHeight: 200,
     justifyContent: 'space-between',
+    overflow: 'hidden',
   },
   qrcode: { position: 'absolute', right: 16, zIndex: 1 },
   qrcodeIcon: { width: 24, height: 24 },

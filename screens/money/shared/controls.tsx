@@ -169,7 +169,7 @@ export const moneyStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   headerLink: { fontSize: 15 },
   label: { width: 80 },
-  rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  rowBody: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
   columns: {
     flexDirection: 'row',
     alignItems: 'center',
