@@ -2,7 +2,7 @@
 // on the web.
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
-import { applyPendingUpdate } from './platform/hotUpdate';
+import { applyPendingUpdate, keepRunningVersionOffline } from './platform/hotUpdate';
 import App from './App';
 
 /** The name under which the native host starts the app. */
@@ -14,6 +14,7 @@ AppRegistry.registerComponent(APP_NAME, () => App);
 AppRegistry.registerComponent(EXPO_DEFAULT_NAME, () => App);
 
 if (Platform.OS === 'web' && !applyPendingUpdate()) {
+  keepRunningVersionOffline();
   const rootTag =
     document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
   // react-native-web mounts into a DOM element where phones pass a numeric tag.

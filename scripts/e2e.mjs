@@ -8,7 +8,7 @@ function run(cmd, args, env = {}) {
 }
 
 if (!process.argv.includes('--no-build')) {
-  const built = buildWeb(process.env.E2E_WEB_DIR ?? 'dist');
+  const built = await buildWeb(process.env.E2E_WEB_DIR ?? 'dist');
   if (built !== 0) process.exit(built);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--no-build')]);

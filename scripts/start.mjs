@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { buildWeb } from './lib/webBuild.mjs';
 
 const port = process.env.PORT ?? '8080';
-const built = buildWeb('dist');
+const built = await buildWeb('dist');
 if (built !== 0) process.exit(built);
 
 const sandbox = spawn(

@@ -7,4 +7,4 @@ if (!outputDir) {
   console.error('--output-dir needs a folder');
   process.exit(2);
 }
-process.exit(buildWeb(outputDir));
+process.exit(await buildWeb(outputDir));

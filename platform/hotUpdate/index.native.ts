@@ -12,3 +12,6 @@ export function createHotUpdateClient(_manifestUrl: string): HotUpdateClient {
 export function applyPendingUpdate(): boolean {
   return false;
 }
+
+/** Phones keep their versions in expo-updates; there is nothing to keep for offline starts. */
+export function keepRunningVersionOffline(): void {}

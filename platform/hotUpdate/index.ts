@@ -1,4 +1,5 @@
 import type { HotUpdateClient } from './types';
+import { browserVersionWorkers } from './versionWorkers';
 import { applyPendingWebUpdate, createWebHotUpdateClient } from './webClient';
 
 export type { HotUpdateClient, UpdateRecord, VersionHandle, LaunchFlags } from './types';
@@ -8,7 +9,11 @@ export const WEB_BUNDLE_VERSION = process.env.EXPO_PUBLIC_BUNDLE_VERSION || '2.1
 
 /** The browser's hot update: the manifest the server publishes for the web build. */
 export function createHotUpdateClient(manifestUrl: string): HotUpdateClient {
-  return createWebHotUpdateClient({ manifestUrl, runningVersion: WEB_BUNDLE_VERSION });
+  return createWebHotUpdateClient({
+    manifestUrl,
+    runningVersion: WEB_BUNDLE_VERSION,
+    workers: browserVersionWorkers(),
+  });
 }
 
 /**
@@ -16,5 +21,17 @@ export function createHotUpdateClient(manifestUrl: string): HotUpdateClient {
  * page is being replaced, so nothing should be drawn.
  */
 export function applyPendingUpdate(): boolean {
-  return applyPendingWebUpdate(WEB_BUNDLE_VERSION);
+  return applyPendingWebUpdate(WEB_BUNDLE_VERSION, undefined, undefined, browserVersionWorkers());
+}
+
+/**
+ * Keeps the running version for offline starts, once the page has loaded so the first frame does
+ * not wait for it. Failing (no network, a browser without workers) changes nothing.
+ */
+export function keepRunningVersionOffline(): void {
+  const workers = browserVersionWorkers();
+  if (!workers) return;
+  const keep = () => void workers.keepRunning(WEB_BUNDLE_VERSION).catch(() => undefined);
+  if (document.readyState === 'complete') keep();
+  else window.addEventListener('load', keep, { once: true });
 }

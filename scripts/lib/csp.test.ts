@@ -20,6 +20,8 @@ describe('the web build policy', () => {
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'", 'data:', 'blob:'],
       'frame-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
     });

@@ -53,8 +53,8 @@ function sources(...list: string[]): string {
  * style sheet at run time. Pictures come from the app, the service (pictures it names, such as
  * the QR code) and the picture store, plus the data and blob addresses of a picked photo; the app
  * talks to the service, the upload, the picture store and the hot-update manifest; only the
- * service's pages are framed. `frame-ancestors` is left to the server's header: browsers ignore
- * it in a meta tag.
+ * service's pages are framed; the service worker and the web app manifest come from the app's own
+ * origin. `frame-ancestors` is left to the server's header: browsers ignore it in a meta tag.
  */
 export function contentSecurityPolicy(origins: WebOrigins): string {
   const service = sourceOf('EXPO_PUBLIC_DOMAIN', origins.domain);
@@ -69,6 +69,8 @@ export function contentSecurityPolicy(origins: WebOrigins): string {
     `font-src ${SELF} data:`,
     `connect-src ${sources(SELF, service, upload, pictures, manifest, 'data:', 'blob:')}`,
     `frame-src ${service}`,
+    `worker-src ${SELF}`,
+    `manifest-src ${SELF}`,
     `object-src 'none'`,
     `base-uri ${SELF}`,
   ].join('; ');

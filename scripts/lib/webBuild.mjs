@@ -1,11 +1,24 @@
-// Builds the web app and gives its page the Content-Security-Policy of its build settings. Every
+// Builds the web app and gives its page the Content-Security-Policy of its build settings, the
+// tags and manifest that make it installable and the service worker that opens it offline. Every
 // script that builds the web app goes through here, so each build carries the same policy.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, webOriginsFromEnv, withPolicyMeta } from './csp.ts';
+import {
+  APPLE_TOUCH_ICON,
+  ICONS,
+  MANIFEST_FILE,
+  SERVICE_PATH_PREFIXES,
+  SERVICE_WORKER_FILE,
+  cacheIdOf,
+  isBundleVersion,
+  serviceWorkerGuard,
+  webAppManifest,
+  withWebAppTags,
+} from './webApp.ts';
 
 const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -27,20 +40,96 @@ export function applyContentSecurityPolicy(outputDir, env = process.env) {
   return policy;
 }
 
-/** `expo export -p web` into `outputDir`, then the policy; the exit status (0 when built). */
-export function buildWeb(outputDir, { env = process.env } = {}) {
-  // The policy is made first: a setting it cannot read fails the build before the export runs.
+/**
+ * The version the build's script reports to the hot-update client: the setting, else the app's
+ * own version. The build hands it to the export explicitly, so the script and its service worker
+ * always name the same version.
+ */
+export function bundleVersionOf(env = process.env) {
+  const configured = (buildSettings(env).EXPO_PUBLIC_BUNDLE_VERSION ?? '').trim();
+  const appJson = JSON.parse(readFileSync(join(projectRoot, 'app.json'), 'utf8'));
+  const version = configured || String(appJson.expo.version);
+  if (!isBundleVersion(version))
+    throw new Error(
+      `EXPO_PUBLIC_BUNDLE_VERSION is not a plain version: ${JSON.stringify(version)}`,
+    );
+  return version;
+}
+
+/** The manifest, its icons and the page's home-screen tags. */
+export function applyWebAppManifest(outputDir) {
+  mkdirSync(join(outputDir, 'icons'), { recursive: true });
+  for (const { file } of [...ICONS, APPLE_TOUCH_ICON])
+    copyFileSync(join(projectRoot, 'app', 'Images', 'web', basename(file)), join(outputDir, file));
+  writeFileSync(join(outputDir, MANIFEST_FILE), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
+  const page = join(outputDir, 'index.html');
+  writeFileSync(page, withWebAppTags(readFileSync(page, 'utf8')));
+}
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * The service worker of this version: it keeps the page, its scripts and pictures (all named by
+ * their content, except the page), answers page loads of the app's own addresses with the kept
+ * page, and leaves everything else, every call to the service above all, to the network. It takes
+ * over only when the hot-update client asks it to (or when no page of the older version is left
+ * open), so the version a page runs is always the one the client chose. Written last: the page it
+ * keeps must be the finished one.
+ */
+export async function writeServiceWorker(outputDir, version) {
+  const { generateSW } = await import('workbox-build');
+  const swDest = join(outputDir, SERVICE_WORKER_FILE);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: [
+      'index.html',
+      'favicon.ico',
+      MANIFEST_FILE,
+      'icons/*.png',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*',
+    ],
+    // Hashed names change with their content; only the page and the few fixed names need a revision.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\/.*[.-][0-9a-f]{16,}\.[a-z0-9]+$/i,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    swDest,
+    cacheId: cacheIdOf(version),
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVICE_PATH_PREFIXES.map((p) => new RegExp(`^${escapeRegExp(p)}`)),
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const w of warnings) console.warn(`service worker: ${w}`);
+  writeFileSync(swDest, serviceWorkerGuard(version) + readFileSync(swDest, 'utf8'));
+  console.log(`service worker: ${count} files (${Math.round(size / 1024)} KB) kept for ${version}`);
+}
+
+/**
+ * `expo export -p web` into `outputDir`, then the policy, the web app manifest and the service
+ * worker; the exit status (0 when built).
+ */
+export async function buildWeb(outputDir, { env = process.env } = {}) {
+  // The policy and the version are read first: a setting that is wrong fails the build before the
+  // export runs.
+  let version;
   try {
     contentSecurityPolicy(webOriginsFromEnv(buildSettings(env)));
+    version = bundleVersionOf(env);
   } catch (error) {
     console.error(`web build: ${error instanceof Error ? error.message : error}`);
     return 1;
   }
   const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
     stdio: 'inherit',
-    env,
+    env: { ...env, EXPO_PUBLIC_BUNDLE_VERSION: version },
   });
   if (build.status !== 0) return build.status ?? 1;
   applyContentSecurityPolicy(outputDir, env);
+  applyWebAppManifest(outputDir);
+  await writeServiceWorker(outputDir, version);
   return 0;
 }

@@ -1,0 +1,43 @@
+#!/usr/bin/env node
+/**
+ * Draws the home-screen pictures of the installable web app into app/Images/web/, from the same
+ * shapes as the product logo (scripts/gen-account-images.mjs): a teal tile with a white ring, a
+ * white cross and a white dot.
+ *
+ * - icon-192.png, icon-512.png: the logo as it is, a rounded tile on a transparent ground;
+ * - icon-maskable-512.png: teal to the edges, the mark inside the middle 80 % that every launcher
+ *   mask keeps;
+ * - apple-touch-icon.png (180 px): opaque, square corners, because iOS rounds them itself.
+ *
+ * Original art of this project. Run with `node scripts/gen-web-icons.mjs`; the output is
+ * deterministic. The web build copies these files into its icons/ folder.
+ */
+import { mkdirSync } from 'node:fs';
+import { box, circle, imagePath, ring, segment, square, written } from './lib/draw.mjs';
+
+const TEAL = [0x00, 0xac, 0x96];
+const WHITE = [0xff, 0xff, 0xff];
+
+/** The logo's white mark, drawn for a canvas of `size` at `scale` of the logo's own proportions. */
+function mark(size, scale) {
+  const k = (size / 240) * scale;
+  const c = size / 2;
+  return [
+    [ring(c, c, 72 * k, 16 * k), WHITE],
+    [segment(c, c - 42 * k, c, c + 42 * k, 18 * k), WHITE],
+    [segment(c - 42 * k, c, c + 42 * k, c, 18 * k), WHITE],
+    [circle(c, c, 22 * k), WHITE],
+  ];
+}
+
+mkdirSync(imagePath('web'), { recursive: true });
+for (const size of [192, 512]) {
+  await square(`web/icon-${size}.png`, size, [
+    [box(0, 0, size, size, (54 / 240) * size), TEAL],
+    ...mark(size, 1),
+  ]);
+}
+await square('web/icon-maskable-512.png', 512, [[box(0, 0, 512, 512), TEAL], ...mark(512, 0.8)]);
+await square('web/apple-touch-icon.png', 180, [[box(0, 0, 180, 180), TEAL], ...mark(180, 0.9)]);
+
+console.log(`wrote ${written.map((n) => `app/Images/${n}`).join(', ')}`);

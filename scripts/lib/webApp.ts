@@ -1,0 +1,124 @@
+// What makes the web build an installable app: its manifest, the home-screen tags of its page and
+// the guard of its service worker. Plain TypeScript without imports, like the policy beside it,
+// so Node runs it from the build scripts as it is.
+
+/** The app's colour: its buttons, the active tab, the installed app's title bar. */
+export const THEME_COLOR = '#00ac96';
+/** The splash behind the icon while the installed app starts: the white of its cards. */
+export const BACKGROUND_COLOR = '#ffffff';
+export const APP_NAME = 'Tovam';
+
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+/** The home-screen pictures, as the icon generator writes them and the build ships them. */
+export const ICONS = [
+  { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
+  { file: 'icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
+] as const;
+/** iOS takes its home-screen picture from this tag, not from the manifest; it must be opaque. */
+export const APPLE_TOUCH_ICON = { file: 'icons/apple-touch-icon.png', size: 180 } as const;
+
+/**
+ * Paths the service answers. A page request for one of them (the framed service pages, for one)
+ * must reach the network, never the app's own page kept for offline use.
+ */
+export const SERVICE_PATH_PREFIXES = [
+  '/tovamWeb/',
+  '/qiniu/',
+  '/hotupdate/',
+  '/dev/',
+  '/backoffice/',
+];
+
+/**
+ * A version names the worker that keeps it (`sw.js?v=…`) and its cache, so only plain version
+ * texts are accepted.
+ */
+export function isBundleVersion(version: string): boolean {
+  return /^[0-9A-Za-z][0-9A-Za-z._-]{0,63}$/.test(version);
+}
+
+export interface WebAppManifest {
+  id: string;
+  name: string;
+  short_name: string;
+  lang: string;
+  start_url: string;
+  scope: string;
+  display: 'standalone';
+  orientation: 'portrait';
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: 'image/png'; purpose: string }[];
+}
+
+export function webAppManifest(): WebAppManifest {
+  return {
+    id: '/',
+    name: APP_NAME,
+    short_name: APP_NAME,
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME_COLOR,
+    background_color: BACKGROUND_COLOR,
+    icons: ICONS.map((i) => ({
+      src: `/${i.file}`,
+      sizes: `${i.size}x${i.size}`,
+      type: 'image/png',
+      purpose: i.purpose,
+    })),
+  };
+}
+
+const MARK = 'data-web-app';
+const OUR_TAGS = new RegExp(`\\s*<(?:meta|link)\\b[^>]*\\b${MARK}\\b[^>]*>`, 'gi');
+
+/**
+ * The page with the manifest link, the theme colour and the iOS home-screen tags at the end of its
+ * head; tags from an earlier run are replaced, never doubled.
+ */
+export function withWebAppTags(html: string): string {
+  const tags = [
+    `<link rel="manifest" href="/${MANIFEST_FILE}" ${MARK} />`,
+    `<meta name="theme-color" content="${THEME_COLOR}" ${MARK} />`,
+    `<meta name="mobile-web-app-capable" content="yes" ${MARK} />`,
+    `<meta name="apple-mobile-web-app-capable" content="yes" ${MARK} />`,
+    `<meta name="apple-mobile-web-app-title" content="${APP_NAME}" ${MARK} />`,
+    `<meta name="apple-mobile-web-app-status-bar-style" content="default" ${MARK} />`,
+    `<link rel="apple-touch-icon" sizes="${APPLE_TOUCH_ICON.size}x${APPLE_TOUCH_ICON.size}" href="/${APPLE_TOUCH_ICON.file}" ${MARK} />`,
+  ];
+  const page = html.replace(OUR_TAGS, '');
+  const end = /<\/head>/i.exec(page);
+  if (!end) throw new Error('the page has no </head> to carry the web app tags');
+  return `${page.slice(0, end.index).trimEnd()}${tags.map((t) => `\n    ${t}`).join('')}\n  ${page.slice(end.index)}`;
+}
+
+/**
+ * The first lines of the service worker. The page registers the worker of the version it wants as
+ * `sw.js?v=<version>`, but the server always answers with the worker of the build it holds now: a
+ * worker that finds itself asked for another version refuses to install, before its precache
+ * fetches anything, so no version reaches the offline cache unless the hot-update client chose it.
+ */
+export function serviceWorkerGuard(version: string): string {
+  if (!isBundleVersion(version))
+    throw new Error(`not a bundle version: ${JSON.stringify(version)}`);
+  return `const BUILD_VERSION = ${JSON.stringify(version)};
+self.addEventListener('install', (event) => {
+  const wanted = new URL(self.location.href).searchParams.get('v');
+  if (wanted !== BUILD_VERSION) {
+    event.stopImmediatePropagation();
+    event.waitUntil(Promise.reject(new Error('this worker keeps ' + BUILD_VERSION + ', not ' + wanted)));
+  }
+});
+`;
+}
+
+/** The cache of one version's files; a worker that takes over deletes the others. */
+export function cacheIdOf(version: string): string {
+  return `tovam-${version}`;
+}
