@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import React, { type ComponentType } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../AppConfig';
 import { DetachWhenBlurred } from './DetachWhenBlurred';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -135,6 +136,7 @@ function DrawerScreen({ registry }: { registry: ScreenRegistry }) {
 
 /** One of the two stacks: the same routes in the same order, starting where the stack says. */
 export function RootStack({ stack, registry }: { stack: StackName; registry: ScreenRegistry }) {
+  const { bottom } = useSafeAreaInsets();
   return (
     <Stack.Navigator
       initialRouteName={FIRST_ROUTE[stack]}
@@ -143,13 +145,19 @@ export function RootStack({ stack, registry }: { stack: StackName; registry: Scr
         // Every card is exactly the window's height, so lists and forms scroll inside it rather
         // than growing the page (which the web body never scrolls).
         headerMode: 'float',
-        cardStyle: { backgroundColor: 'white' },
+        // Nothing of a pushed screen sits under the home indicator; the main screens' tab bar
+        // keeps clear of it by itself.
+        cardStyle: { backgroundColor: 'white', paddingBottom: bottom },
         gestureDirection: 'horizontal',
       }}
     >
       {ROUTES.map(([name]) =>
         name === 'Drawer' ? (
-          <Stack.Screen key={name} name="Drawer">
+          <Stack.Screen
+            key={name}
+            name="Drawer"
+            options={{ cardStyle: { backgroundColor: 'white' } }}
+          >
             {() => (
               <DetachWhenBlurred>
                 <ScreenErrorBoundary>
