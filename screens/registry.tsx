@@ -1,3 +1,6 @@
+import { appScreenDeps } from '../common/screen/appDeps';
+import { whenSessionStored } from '../common/screen/mainFrame';
+import { startAhead } from '../common/screen/useScreenModel';
 import { lazyScreen, preloadScreens } from '../core/navigation/lazyScreen';
 import type { ScreenRegistry } from '../core/navigation/RootNavigator';
 import { accountRoutes } from './account/accountRoutes';
@@ -13,6 +16,16 @@ import { profileMoreRoutes } from './profile/profileMoreRoutes';
 const Home = lazyScreen(() => import('./home/Home'), 'Home');
 const Mine = lazyScreen(() => import('./profile/Mine'), 'Mine');
 const DrawerContent = lazyScreen(() => import('./home/HomeDrawer'), 'DrawerContent');
+
+/** Home's balances are what a sign-in waits for: its loads start as soon as the session is stored. */
+whenSessionStored(async () => {
+  // Only with Home's code already here; otherwise Home loads as it opens.
+  if (!Home.isLoaded()) return;
+  const { HomeModel } = await import('./home/Home.model');
+  startAhead(new HomeModel(appScreenDeps()));
+  // Its first loads pass through the store; let them go out before the drawing takes the page.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
 
 /**
  * Every screen by route. The first page carries only sign-in; the main frame (Home, Mine and the

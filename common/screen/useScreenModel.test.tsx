@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { createTestDeps, flush } from '../testkit';
 import type { ScreenDeps } from './deps';
 import { ScreenModel } from './ScreenModel';
-import { ScreenDepsProvider, useScreenModel } from './useScreenModel';
+import { ScreenDepsProvider, startAhead, useScreenModel } from './useScreenModel';
 
 const moments: string[] = [];
 
@@ -90,4 +90,33 @@ it('survives the development double mount without closing the screen', async () 
   expect(live.isClosed).toBe(false);
   await fireEvent.press(screen.getByTestId('counter.add'));
   expect(screen.getByText('count 1')).toBeTruthy();
+});
+
+describe('a model started ahead of its view', () => {
+  it('runs its first loads at once, and the view adopts it without a second start', async () => {
+    const ahead = new CounterModel(createTestDeps().deps, 40);
+    startAhead(ahead);
+    expect(moments).toEqual(['created', 'before']);
+    ahead._add(); // an answer that came in before the view was drawn
+    await render(<Counter start={0} />);
+    expect(screen.getByText('count 41')).toBeTruthy();
+    expect(moments).toEqual(['created', 'before', 'after']);
+    // A later view of the same screen starts afresh.
+    await render(<Counter start={3} />);
+    expect(screen.getByText('count 3')).toBeTruthy();
+  });
+
+  it('is not adopted by a view given other deps, and is closed when another is started', async () => {
+    const first = new CounterModel(createTestDeps().deps, 10);
+    startAhead(first);
+    const kit = createTestDeps();
+    await render(
+      <ScreenDepsProvider deps={kit.deps}>
+        <Counter start={1} />
+      </ScreenDepsProvider>,
+    );
+    expect(screen.getByText('count 1')).toBeTruthy();
+    startAhead(new CounterModel(createTestDeps().deps, 20));
+    expect(first.isClosed).toBe(true);
+  });
 });

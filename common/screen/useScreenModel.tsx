@@ -32,6 +32,10 @@ export function useScreenModel<M extends ScreenModel<object, ScreenDeps>>(
   const provided = useContext(ScreenDepsContext);
   const [model] = useState(() => {
     const m = factory(provided ?? appScreenDeps());
+    // A model started ahead on the app's own deps takes the place of the fresh one (a model's
+    // constructor does nothing outside itself, so the fresh one is simply dropped).
+    const ahead = provided ? undefined : takeStartedAhead(m);
+    if (ahead) return ahead;
     m.runCreated();
     return m;
   });
@@ -64,4 +68,24 @@ function cancelClose(model: ScreenModel<object, ScreenDeps>) {
   const pending = pendingCloses.get(model);
   if (pending) pending.cancelled = true;
   pendingCloses.delete(model);
+}
+
+type AnyModel = ScreenModel<object, ScreenDeps>;
+const startedAhead = new Map<unknown, AnyModel>();
+
+/**
+ * Runs a screen model's first two moments now, before its view is drawn, so its first loads go
+ * out at once; the next view of that model's class adopts it, and its later moments run as usual.
+ * A model started ahead and never adopted is closed when another of its class is started.
+ */
+export function startAhead(model: AnyModel): void {
+  startedAhead.get(model.constructor)?.close();
+  startedAhead.set(model.constructor, model);
+  model.runBeforeFirstShown();
+}
+
+function takeStartedAhead<M extends AnyModel>(fresh: M): M | undefined {
+  const ahead = startedAhead.get(fresh.constructor);
+  startedAhead.delete(fresh.constructor);
+  return ahead && !ahead.isClosed ? (ahead as M) : undefined;
 }

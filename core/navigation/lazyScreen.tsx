@@ -9,6 +9,8 @@ type AnyScreen = ComponentType<any>;
 export type LazyScreen = AnyScreen & {
   /** Fetches the screen's code; never fails (a failed fetch is tried again on open). */
   preload(): Promise<void>;
+  /** Whether the screen's code is here, so the screen draws without waiting. */
+  isLoaded(): boolean;
 };
 
 /**
@@ -49,6 +51,7 @@ export function lazyScreen<M extends Record<string, unknown>>(
     );
   }
   LazyScreen.displayName = `Lazy(${exportName})`;
+  LazyScreen.isLoaded = () => loaded !== undefined;
   LazyScreen.preload = () =>
     fetchScreen().then(
       () => undefined,

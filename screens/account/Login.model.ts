@@ -1,5 +1,6 @@
 import { ToastDuration } from '../../common/frame/toast';
 import { failureMessage } from '../../common/frame/frameActions';
+import { sessionStored } from '../../common/screen/mainFrame';
 import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
 import {
@@ -109,7 +110,8 @@ export class LoginModel extends ScreenModel<LoginState> {
         () => {
           toast.hide();
           this.setState({ user: EMPTY_USER });
-          this.deps.navigation.navigate('Drawer');
+          // The answer is stored by now: Home's first loads go out before it is drawn.
+          void sessionStored().then(this.guard(() => this.deps.navigation.navigate('Drawer')));
         },
         { afterClose: () => toast.hide() },
       ),
