@@ -1,4 +1,5 @@
 import { createTestDeps, flush, ok, openScreen, report } from '../../common/testkit';
+import { whenSessionStored } from '../../common/screen/mainFrame';
 import { LoginModel } from './Login.model';
 import { passwordDigest } from './shared/password';
 
@@ -112,6 +113,27 @@ describe('sign-in outcome', () => {
     model[op]();
     expect(navigation.calls).toEqual([{ method: 'navigate', args: [route] }]);
   });
+});
+
+it('starts what waits for the stored session, and opens the main screens once it is under way', async () => {
+  const { model, scripted, navigation } = setup();
+  let underWay!: () => void;
+  const started = jest.fn(() => new Promise<void>((resolve) => (underWay = resolve)));
+  whenSessionStored(started);
+  try {
+    scripted.answer('login', ok({ token: 't', user: { uid: '100000000001' } }));
+    type(model, '13800000001', 'secret');
+    await flush();
+    model._login();
+    await flush();
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(navigation.calls).toEqual([]);
+    underWay();
+    await flush();
+    expect(navigation.calls).toEqual([{ method: 'navigate', args: ['Drawer'] }]);
+  } finally {
+    whenSessionStored(undefined);
+  }
 });
 
 describe('a press before the digest code has arrived', () => {
