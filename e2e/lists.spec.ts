@@ -236,9 +236,9 @@ for (const c of cases) {
   });
 }
 
-test.describe('with a finger on a touch screen', () => {
-  test.use({ hasTouch: true });
-  for (const c of cases.filter((one) => ['积分明细', '我的订单'].includes(one.title))) {
+test.describe('with a finger on a small touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 360, height: 640 } });
+  for (const c of cases) {
     test(`${c.title}: pages come as a swipe reaches the end of the list`, async ({ page }) => {
       await pagesAsScrolled(page, c, swipeUntilVisible);
     });
