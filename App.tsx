@@ -4,18 +4,22 @@ import { AppRoot } from './core/AppRoot';
 import { Overlays } from './common/frame/Overlays';
 import { preloadAppScreens, screenRegistry } from './screens/registry';
 
-/** A development page of the shared pickers, served at /__demo/pickers on the web only. */
-const PickerDemo = React.lazy(() =>
-  import('./common/pickers/PickerDemo').then((m) => ({ default: m.PickerDemo })),
-);
+/**
+ * A development page of the shared pickers, served at /__demo/pickers on the web only. Release
+ * builds leave it out altogether: `__DEV__` is false there, and the import goes with it.
+ */
+const PickerDemo = __DEV__
+  ? React.lazy(() => import('./common/pickers/PickerDemo').then((m) => ({ default: m.PickerDemo })))
+  : null;
 
 const isPickerDemo =
+  __DEV__ &&
   Platform.OS === 'web' &&
   typeof window !== 'undefined' &&
   window.location?.pathname === '/__demo/pickers';
 
 export default function App() {
-  if (isPickerDemo) {
+  if (isPickerDemo && PickerDemo) {
     return (
       <Suspense fallback={null}>
         <PickerDemo />

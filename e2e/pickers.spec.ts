@@ -1,36 +1,60 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { openFromDrawer, signIn } from './apply-biz.support';
 import { scrollAndTap, tap } from './support';
 
-const column = (page: Page, n: number) => page.getByTestId(`picker.col${n}`);
+// The shared pickers on the screens that use them. Nothing is submitted, so the demo member's
+// data stays as seeded.
+const MEMBER = '13800000001';
 
 test.describe('shared pickers', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.goto('/__demo/pickers');
-  });
+  test('one column and cascading regions report on confirmation only', async ({ page }) => {
+    await signIn(page, MEMBER);
+    await openFromDrawer(page, 'drawer.bizRegister');
+    await tap(page.getByTestId('bizSelect.3'));
+    await expect(page.getByRole('heading', { name: '联盟商家注册' })).toBeVisible();
 
-  test('one column: pick a value and confirm', async ({ page }) => {
-    await tap(page.getByRole('button', { name: '单列选择' }));
-    await scrollAndTap(page, page.getByRole('button', { name: '女' }), column(page, 0));
-    await tap(page.getByTestId('picker.confirm'));
-    await expect(page.getByTestId('pickerDemo.value')).toHaveText('女');
-  });
+    await tap(page.getByTestId('bizRegister.registerPerson'));
+    const picker = page.getByTestId('picker');
+    await scrollAndTap(
+      page,
+      picker.getByTestId('picker.col0.1'),
+      picker.getByTestId('picker.col0'),
+    );
+    await tap(picker.getByTestId('picker.confirm'));
+    await expect(page.getByTestId('bizRegister.registerPerson.text')).toHaveText('授权人');
 
-  test('cascading regions report the path on confirmation only', async ({ page }) => {
-    await tap(page.getByRole('button', { name: '地区选择' }));
-    await scrollAndTap(page, page.getByRole('button', { name: '广东省' }), column(page, 0));
-    await scrollAndTap(page, page.getByRole('button', { name: '深圳市' }), column(page, 1));
-    await scrollAndTap(page, page.getByRole('button', { name: '南山区' }), column(page, 2));
-    await expect(page.getByTestId('pickerDemo.value')).toHaveText('');
-    await tap(page.getByTestId('picker.confirm'));
-    await expect(page.getByTestId('pickerDemo.value')).toHaveText('广东省/深圳市/南山区');
+    await tap(page.getByTestId('bizRegister.division'));
+    const columns = [
+      ['广东省', 0],
+      ['深圳市', 1],
+      ['南山区', 2],
+    ] as const;
+    for (const [label, n] of columns) {
+      await scrollAndTap(
+        page,
+        picker.getByTestId(`picker.col${n}.${label}`),
+        picker.getByTestId(`picker.col${n}`),
+      );
+    }
+    await expect(page.getByTestId('bizRegister.division.text')).toHaveText('省/市/区(县)');
+    await tap(picker.getByTestId('picker.confirm'));
+    await expect(page.getByTestId('bizRegister.division.text')).toHaveText('广东省/深圳市/南山区');
   });
 
   test('date: cancel changes nothing, confirm reports the date', async ({ page }) => {
-    await tap(page.getByRole('button', { name: '日期选择' }));
+    await signIn(page, MEMBER);
+    await tap(page.getByRole('tab', { name: /我的/ }));
+    await tap(page.getByTestId('mine.avatar'));
+    await tap(page.getByTestId('userinfo.birth'));
+    await expect(page.getByRole('heading', { name: '出生日期' })).toBeVisible();
+    const shown = page.getByTestId('modifyuserinfo.birth.value');
+    const before = (await shown.textContent()) ?? '';
+    await tap(page.getByTestId('modifyuserinfo.birth'));
     await tap(page.getByTestId('picker.cancel'));
-    await expect(page.getByTestId('pickerDemo.value')).toHaveText('');
-    await tap(page.getByRole('button', { name: '日期选择' }));
+    await expect(page.getByTestId('picker')).toHaveCount(0);
+    await expect(shown).toHaveText(before);
+    await tap(page.getByTestId('modifyuserinfo.birth'));
     await tap(page.getByTestId('picker.confirm'));
-    await expect(page.getByTestId('pickerDemo.value')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(shown).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
   });
 });
