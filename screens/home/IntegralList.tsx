@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { PagedListArea, TabFrame } from '../../common/PagedListView';
@@ -87,6 +87,24 @@ export function IntegralList() {
     [model],
   );
 
+  // One renderer and one end-of-list handler per tab, kept across renders: a new page then draws
+  // only its new rows instead of every row in the window again. (The lines also read the signed-in
+  // user, who is known before the first row arrives and stays the same while the screen lives.)
+  const tabRows = useMemo(
+    () =>
+      LEDGER_TABS.map((tab, page) => ({
+        renderRow: (record: LedgerRecord, index: number) => (
+          <>
+            {model
+              ._renderApplyRow(record, tab.scoreType)
+              .map((line) => renderLine(line, `ledger.page${page}.row${index}.${line.key}`))}
+          </>
+        ),
+        onEndReached: () => model._loadMore(tab.list),
+      })),
+    [model, renderLine],
+  );
+
   const pages = LEDGER_TABS.map((tab, page) => {
     const n = tab.list;
     const rows = s[`list${n}`];
@@ -97,14 +115,8 @@ export function IntegralList() {
         hidden={n === 1 && !s.isLoaded}
         noData={s[`noData${n}`]}
         header={<ColumnTitles />}
-        renderRow={(record, index) => (
-          <>
-            {model
-              ._renderApplyRow(record, tab.scoreType)
-              .map((line) => renderLine(line, `ledger.page${page}.row${index}.${line.key}`))}
-          </>
-        )}
-        onEndReached={() => model._loadMore(n)}
+        renderRow={tabRows[page]!.renderRow}
+        onEndReached={tabRows[page]!.onEndReached}
         onRefresh={model._refresh}
         testID={`ledger.page${page}`}
       />
