@@ -155,6 +155,9 @@ export function PagedListArea<Row extends object>({
           data={rows}
           keyExtractor={rowKey}
           renderItem={renderItem}
+          // Keeps the row renderer FlatList hands its cells, so a render of the screen (a new page
+          // coming in) redraws only new rows, not every row in the window.
+          strictMode
           onEndReached={onEndReached}
           onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.1}
           refreshControl={
