@@ -79,7 +79,10 @@ export function MyOrders() {
         </View>
       );
     },
-    [model],
+    // The cancel button follows the active role, which the model reads as the row is drawn: a
+    // new role makes a new renderer, so the rows shown are drawn again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model, s.userRole],
   );
 
   const countsOf = [
