@@ -30,6 +30,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
+import { buildWeb } from './lib/webBuild.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: opts } = parseArgs({
@@ -74,7 +75,13 @@ function exportBuild(cwd, platform, dir, extra = []) {
 }
 
 if (!opts['no-build']) {
-  exportBuild(repo, 'web', dirs.app);
+  // The app as it ships (its page policy, manifest and service worker), the blank app as created.
+  const started = Date.now();
+  if ((await buildWeb(dirs.app)) !== 0) {
+    console.error('the web build failed');
+    process.exit(1);
+  }
+  console.error(`built web of the app in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   exportBuild(fixture, 'web', dirs.blank);
   if (!skip.has('android')) {
     exportBuild(repo, 'android', dirs.android, ['--source-maps']);
