@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { findLayoutProblems } from './layout.support';
 import { APP_PAGES } from './routes';
-import { dismissNotice, loginByApi, seedSession } from './support';
+import { dismissNotice, loginByApi, seedSession, tap } from './support';
 
 // Every route at the phone sizes and the desktop size, signed in as the member holding every role:
 // nothing a person should see or touch lies below or right of the window where no scrolling area
@@ -26,6 +26,14 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+type Then = ((page: Page) => Promise<void>) | undefined;
+
+async function openDrawer(page: Page): Promise<void> {
+  await tap(page.getByTestId('home.avatar'));
+  await expect(page.getByTestId('drawer')).toBeVisible();
+  await page.waitForTimeout(600); // the drawer slides in
+}
+
 for (const size of SIZES) {
   test(`every route at ${size.width}×${size.height} keeps its content within reach`, async ({
     page,
@@ -38,10 +46,24 @@ for (const size of SIZES) {
     await dismissNotice(page); // announced once; later screens open without it
 
     const problems: string[] = [];
-    for (const { name, path } of APP_PAGES) {
+    const screens = APP_PAGES.map(({ name, path }) => ({
+      name,
+      path,
+      then: undefined as Then,
+      overlay: undefined as string | undefined,
+    }));
+    // the identity drawer is no route of its own: Home with the drawer open
+    screens.push({
+      name: 'Drawer',
+      path: '/main/home',
+      then: openDrawer,
+      overlay: '[data-testid="drawer"]',
+    });
+    for (const { name, path, then, overlay } of screens) {
       await page.goto(path);
       await settle(page);
-      const found = await page.evaluate(findLayoutProblems);
+      if (then) await then(page);
+      const found = await page.evaluate(findLayoutProblems, overlay);
       // a screen that cannot scroll at all names every row: the first few say enough
       for (const line of found.slice(0, 6)) problems.push(`${name}: ${line}`);
       if (found.length > 6) problems.push(`${name}: and ${found.length - 6} more`);

@@ -1,8 +1,9 @@
 /**
  * What the open screen draws out of reach, as lines a person can act on. Runs in the page and
- * only reads: boxes, styles and the element at a point.
+ * only reads: boxes, styles and the element at a point. With `overlay` (the selector of an open
+ * drawer or dialog) only the overlay's controls are checked for being covered.
  */
-export function findLayoutProblems(): string[] {
+export function findLayoutProblems(overlay?: string): string[] {
   const W = window.innerWidth;
   const H = window.innerHeight;
   const EDGE = 1;
@@ -90,7 +91,9 @@ export function findLayoutProblems(): string[] {
     if (!shown(el)) continue;
     check(el, el.getBoundingClientRect(), `picture ${describe(el)}`);
   }
-  // Controls: out of reach, or covered where a finger lands.
+  // Controls: out of reach, or covered where a finger lands; under an open overlay only the
+  // overlay's own controls are meant to be touched.
+  const layer = overlay ? document.querySelector(overlay) : null;
   for (const el of document.querySelectorAll(CONTROL)) {
     if (!shown(el)) continue;
     const r = el.getBoundingClientRect();
@@ -98,7 +101,7 @@ export function findLayoutProblems(): string[] {
     check(el, r, `control ${describe(el)}`);
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
-    if (x < 0 || y < 0 || x >= W || y >= H) continue;
+    if (x < 0 || y < 0 || x >= W || y >= H || (layer && !layer.contains(el))) continue;
     // a centre scrolled out of its area, or in a pager page not shown, is not drawn at all
     let clipped = false;
     for (let n = el.parentElement; n && !clipped; n = n.parentElement) {
