@@ -32,15 +32,15 @@ test('a merchant sees the balances, switches identity in the drawer and back', a
   await page.waitForTimeout(600); // let the drawer finish sliding in before the picture
   await page.screenshot({ path: shot('drawer') });
 
-  await tap(drawer.getByRole('button', { name: '联盟商家' }));
+  await tap(drawer.getByTestId('drawer.role.3'));
   await expect(page.getByTestId('toast.text')).toHaveText('您已切换为联盟商家');
   await expect(page.getByText('我要报单')).toBeVisible();
   await expect(page.getByTestId('home.role')).toHaveText('联盟商家');
   // Once closed, the drawer's role names are gone: the header's is the only one left.
-  await expect(page.getByText('联盟商家')).toHaveCount(1);
+  await expect(page.getByText('联盟商家', { exact: true })).toHaveCount(1);
 
   await tap(page.getByTestId('home.avatar'));
-  await tap(drawer.getByRole('button', { name: '普通会员' }));
+  await tap(drawer.getByTestId('drawer.role.1'));
   await expect(page.getByText('我要报单')).toHaveCount(0);
   await expect(page.getByTestId('home.role')).toHaveText('普通会员');
 

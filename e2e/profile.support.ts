@@ -22,7 +22,7 @@ export async function pickAndConfirm(page: Page, label: string): Promise<void> {
   const picker = page.getByTestId('picker');
   await scrollAndTap(
     page,
-    picker.getByRole('button', { name: label, exact: true }),
+    picker.getByTestId('picker.col0').getByText(label, { exact: true }),
     picker.getByTestId('picker.col0'),
   );
   await tap(page.getByTestId('picker.confirm'));
