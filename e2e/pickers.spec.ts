@@ -1,14 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { openFromDrawer, signIn } from './apply-biz.support';
-import { scrollAndTap, tap } from './support';
+import { registerByApi, scrollAndTap, tap } from './support';
 
-// The shared pickers on the screens that use them. Nothing is submitted, so the demo member's
-// data stays as seeded.
-const MEMBER = '13800000001';
+// The shared pickers on the screens that use them, each with a member of its own: the plain demo
+// member becomes a merchant in another journey, after which the merchant form no longer opens.
 
 test.describe('shared pickers', () => {
-  test('one column and cascading regions report on confirmation only', async ({ page }) => {
-    await signIn(page, MEMBER);
+  test('one column and cascading regions report on confirmation only', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, (await registerByApi(request)).mobile);
     await openFromDrawer(page, 'drawer.bizRegister');
     await tap(page.getByTestId('bizSelect.3'));
     await expect(page.getByRole('heading', { name: '联盟商家注册' })).toBeVisible();
@@ -41,8 +43,8 @@ test.describe('shared pickers', () => {
     await expect(page.getByTestId('bizRegister.division.text')).toHaveText('广东省/深圳市/南山区');
   });
 
-  test('date: cancel changes nothing, confirm reports the date', async ({ page }) => {
-    await signIn(page, MEMBER);
+  test('date: cancel changes nothing, confirm reports the date', async ({ page, request }) => {
+    await signIn(page, (await registerByApi(request)).mobile);
     await tap(page.getByRole('tab', { name: /我的/ }));
     await tap(page.getByTestId('mine.avatar'));
     await tap(page.getByTestId('userinfo.birth'));
