@@ -68,7 +68,7 @@ describe('TabFrame', () => {
 
   it.each([
     ['accent', AppConfig.BUTTON_BACKGROUNDCOLOR],
-    ['underline', '#999'],
+    ['underline', '#6b6b6b'],
   ] as const)(
     '%s labels: selected text colour %s; a label tap asks to switch',
     async (style, colour) => {
@@ -83,7 +83,7 @@ describe('TabFrame', () => {
         />,
       );
       expect(screen.getByText('审核中')).toHaveStyle({ color: colour });
-      expect(screen.getByText('全部')).toHaveStyle({ color: '#999' });
+      expect(screen.getByText('全部')).toHaveStyle({ color: '#6b6b6b' });
       expect(screen.getByTestId('tabs.pager').props.scrollEnabled).toBe(false);
       await fireEvent.press(screen.getByText('已通过'));
       expect(onSwitch).toHaveBeenCalledWith(2);

@@ -212,7 +212,7 @@ export function TabFrame({
   }, [status, width]);
   return (
     <View style={styles.frame} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <View style={styles.tabRow}>
+      <View style={styles.tabRow} accessibilityRole="tablist">
         {labels.map((label, i) => {
           const selected = i === status;
           return (
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   noData: { flex: 1, alignItems: 'center', paddingTop: 80 },
   noDataImage: { width: 120, height: 90 },
-  noDataCaption: { marginTop: 12, fontSize: 14, color: '#999' },
+  noDataCaption: { marginTop: 12, fontSize: 14, color: '#6b6b6b' },
   firstLoad: { flex: 1, alignItems: 'center', paddingTop: 80 },
   frame: { flex: 1 },
   tabRow: {
@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
     borderColor: AppConfig.ITEM_BORDERCOLOR,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  tabText: { fontSize: 15, color: '#999', marginBottom: 10 },
+  tabText: { fontSize: 15, color: '#6b6b6b', marginBottom: 10 },
   tabTextSelected: { color: AppConfig.BUTTON_BACKGROUNDCOLOR },
   underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   underlineSelected: { backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR },

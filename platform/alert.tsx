@@ -1,5 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { announce, focusForAccessibility, rememberFocus } from './accessibility';
+import { useEscapeKey } from './keyboard';
 
 export interface AlertButton {
   text: string;
@@ -58,6 +60,21 @@ export function AlertHost({ controller = alertController }: { controller?: Alert
   const [queue, setQueue] = useState<readonly AlertSpec[]>([]);
   useEffect(() => controller.subscribe(setQueue), [controller]);
   const spec = queue[0];
+  const firstButton = useRef<ComponentRef<typeof View>>(null);
+  // The alert is said as it appears and takes the focus to its first button; when the last one
+  // is answered the focus goes back where it was.
+  const open = spec !== undefined;
+  useEffect(() => {
+    if (!open) return;
+    return rememberFocus();
+  }, [open]);
+  useEffect(() => {
+    if (!spec) return;
+    announce(`${spec.title}，${spec.message}`);
+    focusForAccessibility(firstButton.current);
+  }, [spec]);
+  // Escape dismisses only an alert the user may dismiss; the others wait for a button.
+  useEscapeKey(spec?.cancelable ? () => controller.answer() : null);
   if (!spec) return null;
   const dismiss = () => {
     if (spec.cancelable) controller.answer();
@@ -79,6 +96,7 @@ export function AlertHost({ controller = alertController }: { controller?: Alert
           {spec.buttons.map((b, i) => (
             <Pressable
               key={`${i}-${b.text}`}
+              ref={i === 0 ? firstButton : undefined}
               style={[styles.button, i > 0 && styles.buttonDivider]}
               onPress={() => controller.answer(b)}
               accessibilityRole="button"

@@ -11,6 +11,10 @@ html, body { overscroll-behavior-y: none; }
   user-select: none; -webkit-user-select: none; -webkit-tap-highlight-color: transparent;
 }
 [role="button"]:active, [role="tab"]:active, [role="link"]:active { opacity: 0.7; }
+/* Where the keyboard is: a ring clear against white, grey and the theme colour alike. */
+:focus-visible { outline: 3px solid #1a4fa0 !important; outline-offset: 2px; }
+/* A screen's title takes the focus only so that reading starts there; it is no control. */
+[tabindex="-1"]:focus { outline: none !important; }
 `;
 
 const STYLE_ID = 'app-page-style';

@@ -295,7 +295,7 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   sheet: { backgroundColor: '#fff', paddingBottom: 8 },
-  title: { textAlign: 'center', color: '#888', fontSize: 13, paddingVertical: 12 },
+  title: { textAlign: 'center', color: '#6b6b6b', fontSize: 13, paddingVertical: 12 },
   button: {
     paddingVertical: 14,
     alignItems: 'center',

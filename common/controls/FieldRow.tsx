@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { AppConfig } from '../../core/AppConfig';
 
-export const REQUIRED_RED = '#e64a3b';
+export const REQUIRED_RED = '#c9302c';
 
 export interface FieldLabelProps {
   label: string;
@@ -54,6 +54,8 @@ export interface InputRowProps extends FieldRowProps {
   maxLength: number;
   keyboardType?: KeyboardTypeOptions;
   testID: string;
+  /** Enter in the field: the form's submit (or its next step). */
+  onSubmitEditing?: () => void;
 }
 
 /** A labelled text field on one row; screen readers name it by its label. */
@@ -64,6 +66,7 @@ export function InputRow({
   maxLength,
   keyboardType = 'default',
   testID,
+  onSubmitEditing,
   ...label
 }: InputRowProps) {
   return (
@@ -78,6 +81,7 @@ export function InputRow({
         keyboardType={keyboardType}
         autoCorrect={false}
         accessibilityLabel={label.label}
+        onSubmitEditing={onSubmitEditing}
         testID={testID}
       />
     </FieldRow>

@@ -3,6 +3,7 @@ import React, { useContext, useEffect, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/AppConfig';
+import { useFocusOnScreenOpen } from './screenTitle';
 
 /** The left (back) and right areas share this width, so the title stays centred. */
 export const HEADER_SIDE_WIDTH = 80;
@@ -21,6 +22,7 @@ export interface HeaderBarProps {
 export function HeaderBar({ title, back, onBack, right }: HeaderBarProps) {
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
+  const titleRef = useFocusOnScreenOpen();
   useEffect(() => {
     // The browser's page title follows the title bar of the screen in front.
     if (Platform.OS === 'web') navigation?.setOptions({ title });
@@ -44,6 +46,7 @@ export function HeaderBar({ title, back, onBack, right }: HeaderBarProps) {
           ) : null}
         </Pressable>
         <Text
+          ref={titleRef}
           style={styles.title}
           numberOfLines={1}
           accessibilityRole="header"

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { announce, prepareAnnouncements } from '../../platform/accessibility';
 import { HEADER_HEIGHT } from './HeaderBar';
 import { toastController, type ToastController, type ToastEntry, type ToastKind } from './toast';
 
@@ -20,6 +21,14 @@ export function ToastHost({ controller = toastController }: { controller?: Toast
   const [entry, setEntry] = useState<ToastEntry | null>(controller.showing());
   const insets = useSafeAreaInsets();
   useEffect(() => controller.subscribe(setEntry), [controller]);
+  useEffect(prepareAnnouncements, []);
+  // Each toast is said once as it appears (a screen reader would not notice it otherwise); the
+  // box itself is no live region, so nothing is said twice.
+  const id = entry?.id;
+  const text = entry?.text ?? '';
+  useEffect(() => {
+    if (id !== undefined) announce(text);
+  }, [id, text]);
   if (!entry) return null;
   const blocking = entry.kind === 'loading';
   return (
@@ -31,17 +40,15 @@ export function ToastHost({ controller = toastController }: { controller?: Toast
         />
       ) : null}
       <View style={[styles.centre, { pointerEvents: 'none' }]}>
-        <View
-          style={styles.box}
-          testID="toast"
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          accessibilityLabel={entry.text}
-        >
+        <View style={styles.box} testID="toast" accessibilityLabel={entry.text}>
           {entry.kind === 'loading' ? (
             <ActivityIndicator color="#fff" size="large" style={styles.icon} />
           ) : (
-            <Text style={[styles.iconText, styles.icon]} testID={`toast.icon.${entry.kind}`}>
+            <Text
+              style={[styles.iconText, styles.icon]}
+              testID={`toast.icon.${entry.kind}`}
+              aria-hidden
+            >
               {ICONS[entry.kind]}
             </Text>
           )}

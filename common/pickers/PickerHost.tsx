@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -8,6 +8,8 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 import { AppConfig } from '../../core/AppConfig';
+import { focusForAccessibility, rememberFocus } from '../../platform/accessibility';
+import { useEscapeKey } from '../../platform/keyboard';
 import { pickerController, type PickerController, type PickerSnapshot } from './controller';
 import type { PickerColumn } from './model';
 
@@ -22,6 +24,16 @@ const VISIBLE_ROWS = 5;
 export function PickerHost({ controller = pickerController }: { controller?: PickerController }) {
   const [snapshot, setSnapshot] = useState<PickerSnapshot | undefined>(controller.current);
   useEffect(() => controller.subscribe(setSnapshot), [controller]);
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  // Opening takes the focus to the picker's title, closing gives it back to what opened it.
+  const openedAs = snapshot?.id;
+  useEffect(() => {
+    if (openedAs === undefined) return;
+    const restore = rememberFocus();
+    focusForAccessibility(title.current);
+    return restore;
+  }, [openedAs]);
+  useEscapeKey(snapshot ? () => controller.cancel() : null);
   if (!snapshot) return null;
   return (
     <View style={styles.overlay} testID="picker">
@@ -43,7 +55,7 @@ export function PickerHost({ controller = pickerController }: { controller?: Pic
           >
             <Text style={styles.cancelText}>{snapshot.cancelText}</Text>
           </Pressable>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header" ref={title}>
             {snapshot.title}
           </Text>
           <Pressable
@@ -93,7 +105,12 @@ function ColumnView({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only on open or new rows
   }, [openedAs, itemsKey]);
   return (
-    <ScrollView ref={scroller} style={styles.column} testID={`picker.col${index}`}>
+    <ScrollView
+      ref={scroller}
+      style={styles.column}
+      accessibilityRole="radiogroup"
+      testID={`picker.col${index}`}
+    >
       {column.items.map((item, row) => {
         const selected = row === column.selected;
         return (
@@ -101,9 +118,9 @@ function ColumnView({
             key={`${row}:${item.value}`}
             style={[styles.row, selected && styles.rowSelected]}
             onPress={() => onSelect(row)}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            accessibilityState={{ checked: selected }}
             testID={`picker.col${index}.${item.value}`}
           >
             <Text style={[styles.rowText, selected && styles.rowTextSelected]} numberOfLines={1}>
@@ -132,7 +149,7 @@ const styles = StyleSheet.create({
     borderColor: AppConfig.ITEM_BORDERCOLOR,
   },
   toolButton: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
-  cancelText: { fontSize: 16, color: '#999' },
+  cancelText: { fontSize: 16, color: '#6b6b6b' },
   confirmText: { fontSize: 16, color: AppConfig.BUTTON_BACKGROUNDCOLOR },
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: AppConfig.ITEM_TITLECOLOR },
   columns: { flexDirection: 'row', height: ROW_HEIGHT * VISIBLE_ROWS },

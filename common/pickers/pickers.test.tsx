@@ -56,7 +56,7 @@ describe('one-column picker', () => {
     );
     expect(await screen.findByText('确定')).toBeTruthy();
     expect(screen.getByTestId('picker.col0.0').props.accessibilityState).toEqual({
-      selected: true,
+      checked: true,
     });
     await fireEvent.press(screen.getByText('男'));
     expect(onConfirm).not.toHaveBeenCalled();

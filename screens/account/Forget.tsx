@@ -13,7 +13,12 @@ export function Forget() {
     <View style={formStyles.page}>
       <HeaderBar title="忘记密码" onBack={() => model._goback()} />
       <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
-        <SmsPasswordFields model={model} passwordPlaceholder="请输入新密码" testID="forget" />
+        <SmsPasswordFields
+          model={model}
+          passwordPlaceholder="请输入新密码"
+          testID="forget"
+          onSubmit={() => model._forget()}
+        />
         <View style={formStyles.body}>
           <PrimaryButton
             style={formStyles.submit}

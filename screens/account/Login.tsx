@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { TextLink } from '../../common/controls/TextLink';
+import { ScreenHeading } from '../../common/frame/screenTitle';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { LoginModel } from './Login.model';
@@ -15,6 +16,7 @@ export function Login() {
   const { user, showPassWord } = model.state;
   return (
     <SafeAreaView style={styles.page}>
+      <ScreenHeading title="登录" />
       <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <View style={styles.logoBox}>
           <Image
@@ -32,6 +34,7 @@ export function Login() {
           keyboardType="numeric"
           maxLength={12}
           testID="login.account"
+          onSubmitEditing={() => model._login()}
         />
         <PasswordField
           placeholder="密码"
@@ -41,6 +44,7 @@ export function Login() {
           shown={showPassWord}
           onToggle={model.toggleShowPassWord}
           testID="login.password"
+          onSubmitEditing={() => model._login()}
         />
         <View style={styles.body}>
           <PrimaryButton

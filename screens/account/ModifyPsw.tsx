@@ -21,6 +21,7 @@ export function ModifyPsw() {
             maxLength={16}
             masked
             testID="modifypsw.old"
+            onSubmitEditing={() => model._submit()}
           />
           <PasswordField
             placeholder="新密码"
@@ -30,6 +31,7 @@ export function ModifyPsw() {
             shown={state.showPassWord}
             onToggle={model.toggleShowPassWord}
             testID="modifypsw.new"
+            onSubmitEditing={() => model._submit()}
           />
           <PasswordField
             placeholder="再次输入新密码"
@@ -39,6 +41,7 @@ export function ModifyPsw() {
             shown={state.showPassWord2}
             onToggle={model.toggleShowPassWord2}
             testID="modifypsw.repeat"
+            onSubmitEditing={() => model._submit()}
           />
         </View>
         <View style={formStyles.body}>

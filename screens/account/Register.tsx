@@ -19,6 +19,7 @@ export function Register() {
           model={model}
           passwordPlaceholder="请输入6-16位数字字母组合密码"
           testID="register"
+          onSubmit={() => model._register()}
         />
         <View style={formStyles.body}>
           <PrimaryButton

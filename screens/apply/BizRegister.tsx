@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { InputRow } from '../../common/controls/FieldRow';
 import { HeaderBar } from '../../common/frame/HeaderBar';
@@ -45,7 +45,9 @@ function StepHeader({ status }: { status: 0 | 1 }) {
           <Text
             key={label}
             style={[styles.stepLabel, reached(step) && styles.stepLabelOn]}
-            accessibilityState={{ selected: reached(step) }}
+            // Phones' screen readers say "selected" of any element; on the web a plain text may
+            // not carry that state.
+            accessibilityState={Platform.OS === 'web' ? undefined : { selected: reached(step) }}
             testID={`bizRegister.step${step + 1}`}
           >
             {label}
@@ -71,6 +73,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
           onChangeText={model.setBizName}
           maxLength={30}
           testID="bizRegister.bizName"
+          onSubmitEditing={() => model._nextStepTo2()}
         />
         {alliance ? (
           <PickerRow
@@ -90,6 +93,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
           maxLength={20}
           keyboardType="numeric"
           testID="bizRegister.bizMobile"
+          onSubmitEditing={() => model._nextStepTo2()}
         />
         <PickerRow
           label="所在区域"
@@ -107,6 +111,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
             onChangeText={model.setDetailAddress}
             maxLength={50}
             testID="bizRegister.detailAddress"
+            onSubmitEditing={() => model._nextStepTo2()}
           />
         ) : null}
         <InputRow
@@ -118,6 +123,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
           maxLength={12}
           keyboardType="numeric"
           testID="bizRegister.agentMobile"
+          onSubmitEditing={() => model._nextStepTo2()}
         />
       </View>
       <View style={applyStyles.body}>
@@ -252,7 +258,7 @@ const styles = StyleSheet.create({
   lineOn: { backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR },
   lineOff: { backgroundColor: '#ccc' },
   stepLabels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
-  stepLabel: { width: 84, textAlign: 'center', fontSize: 12, color: '#999' },
+  stepLabel: { width: 84, textAlign: 'center', fontSize: 12, color: '#6b6b6b' },
   stepLabelOn: { color: AppConfig.BUTTON_BACKGROUNDCOLOR },
   photos: { paddingVertical: 6 },
   photoRow: { flexDirection: 'row' },

@@ -63,6 +63,7 @@ const _renderSalesmanAgent = (model: ProxyApplyModel) => (
       maxLength={12}
       keyboardType="numeric"
       accessibilityLabel={model.salesmanHeading}
+      onSubmitEditing={() => model._apply()}
       testID="proxyApply.agentMobile"
     />
     <Text style={applyStyles.note}>*请确保所填信息正确</Text>

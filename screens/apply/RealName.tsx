@@ -119,6 +119,7 @@ function DataForm({ model }: { model: RealNameModel }) {
           onChangeText={model.setRealName}
           maxLength={REAL_NAME_MAX_LENGTH}
           testID="realname.name"
+          onSubmitEditing={() => model._nextStepTo2()}
         />
         <View style={styles.row}>
           <Required label="身份证类型" />
@@ -137,12 +138,12 @@ function DataForm({ model }: { model: RealNameModel }) {
           onChangeText={model.setIdentity}
           maxLength={IDENTITY_MAX_LENGTH}
           testID="realname.identity"
+          onSubmitEditing={() => model._nextStepTo2()}
         />
         <Pressable
           style={[styles.row, styles.lastRow]}
           onPress={() => model._pickDuetime()}
           accessibilityRole="button"
-          accessibilityLabel="身份证到期日"
           testID="realname.duetime"
         >
           <Required label="身份证到期日" />
@@ -215,14 +216,15 @@ function ResultPage() {
   );
 }
 
-const GREY = '#b8b8b8';
+const GREY = '#6b6b6b';
+const LINE_GREY = '#b8b8b8';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
   steps: { backgroundColor: '#fff', paddingVertical: 16, marginBottom: 10 },
   stepIcons: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: '14%' },
   stepIcon: { width: 20, height: 20 },
-  stepLine: { flex: 1, height: 2, backgroundColor: GREY, marginHorizontal: 4 },
+  stepLine: { flex: 1, height: 2, backgroundColor: LINE_GREY, marginHorizontal: 4 },
   stepLineOn: { backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR },
   stepLabels: { flexDirection: 'row', marginTop: 8 },
   stepLabel: { flex: 1, textAlign: 'center', fontSize: 13, color: GREY },
@@ -245,7 +247,7 @@ const styles = StyleSheet.create({
   inputRow: { paddingLeft: 0, paddingRight: 16, backgroundColor: 'transparent' },
   lastRow: { borderBottomWidth: 0 },
   rowLabel: { width: 110, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
-  star: { color: '#e64340' },
+  star: { color: '#c9302c' },
   input: {
     flex: 1,
     minWidth: 0,
@@ -253,7 +255,7 @@ const styles = StyleSheet.create({
     color: AppConfig.ITEM_TITLECOLOR,
     paddingVertical: 10,
   },
-  dateEmpty: { color: '#aaa' },
+  dateEmpty: { color: '#6b6b6b' },
   actions: { padding: 16, paddingTop: 24 },
   twoButtons: { flexDirection: 'row', justifyContent: 'space-between' },
   half: { flex: 1, marginHorizontal: 6 },

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   },
   lastRow: { borderBottomWidth: 0 },
   label: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
-  amount: { fontSize: 16, color: '#e64340' },
-  note: { color: '#e64340', fontSize: 13, paddingHorizontal: 16 },
+  amount: { fontSize: 16, color: '#c9302c' },
+  note: { color: '#c9302c', fontSize: 13, paddingHorizontal: 16 },
   actions: { padding: 16, paddingTop: 24 },
 });

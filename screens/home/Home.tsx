@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullRefreshControl } from '../../common/frame/PullRefreshControl';
+import { ScreenHeading } from '../../common/frame/screenTitle';
 import { useRefreshing } from '../../common/PagedListView';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
@@ -56,6 +57,7 @@ export function Home() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home">
+      <ScreenHeading title="首页" />
       <View style={styles.header}>
         <Pressable
           onPress={() => model._openDrawer()}
@@ -113,7 +115,6 @@ export function Home() {
           onPress={() => model._openIntegralList()}
           style={styles.balanceRow}
           accessibilityRole="button"
-          accessibilityLabel="积分明细"
           testID="home.balance"
         >
           <View style={styles.balanceCell}>
@@ -294,7 +295,7 @@ const styles = StyleSheet.create({
     height: 36,
     backgroundColor: AppConfig.ITEM_BORDERCOLOR,
   },
-  caption: { marginTop: 4, fontSize: 12, color: '#888' },
+  caption: { marginTop: 4, fontSize: 12, color: '#6b6b6b' },
   arrow: { width: 16, height: 16 },
   // Over the row's corner, so the balances keep their places while it spins.
   balancesLoading: { position: 'absolute', left: 10, top: 10 },

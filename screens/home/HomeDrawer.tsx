@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ArrowRow } from '../../common/controls/ArrowRow';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
+import { useEscapeKey } from '../../platform/keyboard';
 import { HomeDrawerModel } from './HomeDrawer.model';
 
 // Metro resolves pictures by require.
@@ -18,18 +19,20 @@ const pictures = {
 };
 
 const HIGHLIGHT = AppConfig.BUTTON_BACKGROUNDCOLOR;
-const GREY = '#999';
+const GREY = '#6b6b6b';
 
 /**
- * The identity drawer. It opens and closes through the app's navigation (the drawer routes), so
- * the navigator's own props are not needed here.
+ * The identity drawer. It opens and closes through the app's navigation (the drawer routes); only
+ * Escape, the keyboard's way out, uses the navigator's own close.
  */
-export function DrawerContent(_props: DrawerContentComponentProps) {
+export function DrawerContent(props: DrawerContentComponentProps) {
   const model = useScreenModel((deps) => new HomeDrawerModel(deps));
   const s = model.state;
   const insets = useSafeAreaInsets();
   // Outside a drawer navigator (a test rendering the panel alone) there is no status: show it.
   const status = useContext(DrawerStatusContext);
+  const navigation = props.navigation as DrawerContentComponentProps['navigation'] | undefined;
+  useEscapeKey(status === 'open' ? () => navigation?.closeDrawer() : null);
 
   // The panel stays mounted for the model's sake, but while closed it shows nothing: its texts
   // (the user ID, the role names) would otherwise double the tabs' own texts on the page.
@@ -79,9 +82,9 @@ export function DrawerContent(_props: DrawerContentComponentProps) {
           key={entry.code}
           onPress={() => model._chooseUserType(entry.code)}
           style={styles.entry}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={entry.name}
-          accessibilityState={{ selected: entry.active }}
+          accessibilityState={{ checked: entry.active }}
           testID={`drawer.role.${entry.code}`}
         >
           <Text style={[styles.entryText, { color: entry.active ? HIGHLIGHT : GREY }]}>

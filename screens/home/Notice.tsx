@@ -28,6 +28,7 @@ function NoticeRow({ card: given }: { card: NoticeCard }) {
         <View style={[styles.timelineLine, card.first && { top: DOT_TOP }]} />
         <View
           style={[styles.dot, { backgroundColor: DOT_COLOR[card.dot] }]}
+          accessibilityRole="image"
           accessibilityLabel={card.dot === 'green' ? '重要通知' : '通知'}
           testID={`${testID}.dot.${card.dot}`}
         />
@@ -42,7 +43,6 @@ function NoticeRow({ card: given }: { card: NoticeCard }) {
             style={styles.card}
             onPress={() => setShowDesc(row._showorhideItems())}
             accessibilityRole="button"
-            accessibilityLabel={card.title}
             accessibilityState={{ expanded: showDesc }}
             testID={`${testID}.card`}
           >
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   timelineLine: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: '#ddd' },
   dot: { position: 'absolute', top: DOT_TOP - 6, width: 12, height: 12, borderRadius: 6 },
   cardArea: { flex: 1, paddingBottom: 8 },
-  time: { textAlign: 'center', fontSize: 12, color: '#999', marginVertical: 8 },
+  time: { textAlign: 'center', fontSize: 12, color: '#6b6b6b', marginVertical: 8 },
   cardLine: { flexDirection: 'row', alignItems: 'flex-start' },
   arrow: {
     marginTop: 8,

@@ -2,6 +2,7 @@ import React from 'react';
 import {
   Animated,
   Image,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -50,8 +51,10 @@ function StepHeader({ status }: { status: 0 | 1 }) {
               <Text style={styles.stepNumber}>{i + 1}</Text>
             </View>
             <Text
-              style={[styles.stepLabel, { color: lit(i) ? ACCENT : '#999' }]}
-              accessibilityState={{ selected: lit(i) }}
+              style={[styles.stepLabel, { color: lit(i) ? ACCENT : '#6b6b6b' }]}
+              // Phones' screen readers say "selected" of any element; on the web a plain text may
+              // not carry that state.
+              accessibilityState={Platform.OS === 'web' ? undefined : { selected: lit(i) }}
             >
               {label}
             </Text>
@@ -85,6 +88,7 @@ function Input(props: {
   maxLength: number;
   keyboardType: KeyboardTypeOptions;
   testID: string;
+  onSubmitEditing?: () => void;
 }) {
   return (
     <TextInput
@@ -170,6 +174,7 @@ export function BillApply() {
                       maxLength={BILL_CONSUMER_MAX_LENGTH}
                       keyboardType="numeric"
                       testID="billapply.buyer"
+                      onSubmitEditing={() => model._nextStepTo2()}
                     />
                   </FormRow>
                   <FormRow label="商品名称">
@@ -180,6 +185,7 @@ export function BillApply() {
                       maxLength={BILL_PRODUCT_MAX_LENGTH}
                       keyboardType="default"
                       testID="billapply.product"
+                      onSubmitEditing={() => model._nextStepTo2()}
                     />
                   </FormRow>
                   <FormRow label="消费总金额" required>
@@ -190,6 +196,7 @@ export function BillApply() {
                       maxLength={BILL_AMOUNT_MAX_LENGTH}
                       keyboardType="numeric"
                       testID="billapply.amount"
+                      onSubmitEditing={() => model._nextStepTo2()}
                     />
                   </FormRow>
                 </View>

@@ -57,6 +57,7 @@ export function CashApply() {
                   maxLength={10}
                   style={styles.amountInput}
                   testID="cash.amount"
+                  onSubmitEditing={model._nextStep}
                 />
               </View>
               <Text style={moneyStyles.red} testID="cash.balance">
@@ -72,6 +73,7 @@ export function CashApply() {
                   label="提现账户"
                   maxLength={30}
                   testID="cash.account"
+                  onSubmitEditing={model._nextStep}
                 />
               </FormRow>
               <FormRow label="提现姓名">
@@ -125,6 +127,7 @@ export function CashApply() {
                 sms={s}
                 onSend={model._clickCodeBtn}
                 testID="cash.code"
+                onSubmitEditing={model.onPopupSubmit}
               />
             </View>
             <View style={[moneyStyles.body, styles.buttons]}>

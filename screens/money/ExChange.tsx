@@ -26,6 +26,7 @@ export function ExChange() {
               placeholder="请填写兑换积分数额"
               label="享积分兑换"
               testID="exchange.amount"
+              onSubmitEditing={model._clickBtn}
             />
           </View>
           <Text style={moneyStyles.text} testID="exchange.balance">

@@ -30,6 +30,7 @@ export function GiftApply() {
               maxLength={20}
               editable={canTypeGift(s.escore)}
               testID="gift.score"
+              onSubmitEditing={model._clickBtn}
             />
           </FormRow>
           <View style={styles.balance}>
@@ -45,6 +46,7 @@ export function GiftApply() {
               label="手机号"
               maxLength={11}
               testID="gift.mobile"
+              onSubmitEditing={model._clickBtn}
             />
           </FormRow>
           <SmsCodeRow
@@ -53,6 +55,7 @@ export function GiftApply() {
             sms={s}
             onSend={model._clickCodeBtn}
             testID="gift.code"
+            onSubmitEditing={model._clickBtn}
           />
         </View>
         <View style={moneyStyles.body}>

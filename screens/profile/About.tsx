@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   lastRow: { borderBottomWidth: 0 },
   rowText: { flex: 1, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
   hotline: { fontSize: 15, color: AppConfig.BUTTON_BACKGROUNDCOLOR },
-  rights: { textAlign: 'center', fontSize: 12, color: '#999', paddingBottom: 24 },
+  rights: { textAlign: 'center', fontSize: 12, color: '#6b6b6b', paddingBottom: 24 },
 });

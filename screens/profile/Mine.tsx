@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ArrowRow } from '../../common/controls/ArrowRow';
+import { ScreenHeading } from '../../common/frame/screenTitle';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { sameValue } from '../../net/Transport';
@@ -34,6 +35,7 @@ export function Mine() {
 
   return (
     <ScrollView style={styles.page} testID="mine">
+      <ScreenHeading title="我的" />
       <View style={styles.header}>
         <Image source={pictures.header} style={StyleSheet.absoluteFill} resizeMode="cover" />
         <Pressable
@@ -71,7 +73,6 @@ export function Mine() {
           onPress={open('BalanceDetails')}
           style={styles.balanceBar}
           accessibilityRole="button"
-          accessibilityLabel="账户余额"
           testID="mine.balance"
         >
           <Text style={styles.balanceCaption}>账户余额</Text>

@@ -44,6 +44,7 @@ export function ModifyUserInfo({ route }: ModifyUserInfoProps) {
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel="请输入邮箱"
+              onSubmitEditing={() => model._submit()}
               testID="modifyuserinfo.email"
             />
           </View>

@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   lines: { marginLeft: 14, flex: 1 },
   line: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR, marginVertical: 3 },
   qr: { width: '100%', aspectRatio: 1, marginTop: 20 },
-  hint: { marginTop: 16, textAlign: 'center', fontSize: 13, color: '#888' },
+  hint: { marginTop: 16, textAlign: 'center', fontSize: 13, color: '#6b6b6b' },
 });

@@ -9,9 +9,12 @@ export function SmsPasswordFields({
   model,
   passwordPlaceholder,
   testID,
+  onSubmit,
 }: {
   model: SmsPasswordFormModel;
   passwordPlaceholder: string;
+  /** Enter in any field submits the form. */
+  onSubmit: () => void;
   /** The screen's prefix: "register" gives "register.mobile", "register.code.send"… */
   testID: string;
 }) {
@@ -25,6 +28,7 @@ export function SmsPasswordFields({
         keyboardType="numeric"
         maxLength={11}
         testID={`${testID}.mobile`}
+        onSubmitEditing={onSubmit}
       />
       <PasswordField
         placeholder={passwordPlaceholder}
@@ -34,6 +38,7 @@ export function SmsPasswordFields({
         shown={state.showPassWord}
         onToggle={model.toggleShowPassWord}
         testID={`${testID}.password`}
+        onSubmitEditing={onSubmit}
       />
       <Field
         placeholder="输入验证码"
@@ -41,6 +46,7 @@ export function SmsPasswordFields({
         onChangeText={model.setCode}
         maxLength={6}
         testID={`${testID}.code`}
+        onSubmitEditing={onSubmit}
         accessory={
           <SmsCodeButton state={state} onPress={model._sendCode} testID={`${testID}.code.send`} />
         }

@@ -24,6 +24,8 @@ export interface FieldProps {
   masked?: boolean;
   /** Beside the field: an eye toggle or the code button. */
   accessory?: ReactNode;
+  /** Enter in the field: the form's submit. */
+  onSubmitEditing?: () => void;
 }
 
 /** One row of a form: a text field and what stands beside it. */
@@ -36,6 +38,7 @@ export function Field({
   keyboardType = 'default',
   masked = false,
   accessory,
+  onSubmitEditing,
 }: FieldProps) {
   return (
     <View style={fieldStyles.row}>
@@ -51,6 +54,7 @@ export function Field({
         autoCapitalize="none"
         autoCorrect={false}
         accessibilityLabel={placeholder}
+        onSubmitEditing={onSubmitEditing}
         testID={testID}
       />
       {accessory}
@@ -72,7 +76,7 @@ export function EyeToggle({
     <Pressable
       onPress={onPress}
       style={styles.eye}
-      accessibilityRole="button"
+      accessibilityRole="switch"
       accessibilityLabel={shown ? '密码已显示' : '密码已隐藏'}
       accessibilityState={{ checked: shown }}
       testID={testID}

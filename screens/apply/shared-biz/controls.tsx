@@ -94,7 +94,6 @@ export function TypeTile({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ checked: held }}
       testID={testID}
     >
       <Image source={icon} style={styles.tileIcon} />

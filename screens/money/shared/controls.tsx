@@ -27,6 +27,8 @@ export interface AmountFieldProps {
   maxLength?: number;
   editable?: boolean;
   style?: StyleProp<TextStyle>;
+  /** Enter in the field: the form's submit. */
+  onSubmitEditing?: () => void;
 }
 
 /** A text field with the numeric keyboard. */
@@ -39,6 +41,7 @@ export function NumberField({
   maxLength,
   editable = true,
   style,
+  onSubmitEditing,
 }: AmountFieldProps) {
   return (
     <TextInput
@@ -54,6 +57,7 @@ export function NumberField({
       autoCapitalize="none"
       accessibilityLabel={placeholder ?? label}
       accessibilityState={{ disabled: !editable }}
+      onSubmitEditing={onSubmitEditing}
       testID={testID}
     />
   );
@@ -75,6 +79,7 @@ export function SmsCodeRow(props: {
   sms: SmsCodeButtonProps['state'];
   onSend: () => void;
   testID: string;
+  onSubmitEditing?: () => void;
 }) {
   return (
     <FormRow label="验证码">
@@ -85,6 +90,7 @@ export function SmsCodeRow(props: {
         label="验证码"
         maxLength={6}
         testID={props.testID}
+        onSubmitEditing={props.onSubmitEditing}
       />
       <SmsCodeButton state={props.sms} onPress={props.onSend} testID={`${props.testID}.send`} />
     </FormRow>

@@ -59,7 +59,9 @@ export function InfoRow({
       style={style}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      // A row that shows its value in words is named by what it shows, label and value; one that
+      // shows a picture (the avatar) by its label.
+      accessibilityLabel={accessibilityLabel ?? (typeof value === 'string' ? undefined : label)}
       testID={testID}
     >
       {content}
@@ -93,7 +95,7 @@ export const rowStyles = StyleSheet.create({
   last: { borderBottomWidth: 0 },
   label: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  value: { fontSize: 14, color: '#888', flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+  value: { fontSize: 14, color: '#6b6b6b', flexShrink: 1, textAlign: 'right', marginLeft: 12 },
   arrow: { width: 8, height: 14, marginLeft: 8 },
   button: { marginHorizontal: 15, marginTop: 30, borderRadius: 4 },
   /** A line of column titles above list rows. */

@@ -1,0 +1,233 @@
+import { writeFileSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { APP_PAGES } from './routes';
+import { dismissNotice, loginByApi, registerByApi, seedSession } from './support';
+
+// Every route, signed in as the member holding every role, checked by axe-core: no serious or
+// critical finding. Text contrast is counted apart: the theme colours are fixed by the product,
+// so a failure caused by one of them is reported with the figures, not fixed here.
+
+const EVERY_ROLE = '13800000099';
+
+/** The product's theme colours (and the refused-state red of the record lists), as rgb. */
+const THEME_COLOURS = new Map([
+  ['rgb(0, 172, 150)', 'BUTTON_BACKGROUNDCOLOR #00ac96'],
+  ['rgb(46, 182, 170)', 'TEXT_COLOR #2EB6AA'],
+  ['rgb(62, 175, 161)', 'CODE_VIEW_TEXT_DEFAULT_COLOR #3EAFA1'],
+  ['rgb(145, 145, 145)', 'CODE_VIEW_TEXT_ING_COLOR #919191'],
+  ['rgb(244, 34, 34)', 'refused red #f42222'],
+]);
+
+function hexToRgb(hex: string): string {
+  const h = hex.replace('#', '');
+  const full = h.length === 3 ? [...h].map((c) => c + c).join('') : h.slice(0, 6);
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** The theme colour behind a contrast finding, or null when the app's own choice causes it. */
+function themeColourOf(data: { fgColor?: string; bgColor?: string } | undefined): string | null {
+  for (const c of [data?.fgColor, data?.bgColor]) {
+    if (!c) continue;
+    const named = THEME_COLOURS.get(c.startsWith('#') ? hexToRgb(c) : c);
+    if (named) return named;
+  }
+  return null;
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await expect(page.getByTestId('toast'))
+    .toHaveCount(0, { timeout: 5_000 })
+    .catch(() => undefined);
+  await page.waitForTimeout(300);
+}
+
+interface RouteFigures {
+  route: string;
+  passes: number;
+  serious: string[];
+  moderate: string[];
+  themeContrast: string[];
+}
+
+test('axe-core finds no serious or critical problem on any route', async ({ page, request }) => {
+  test.setTimeout(300_000);
+  await seedSession(page, await loginByApi(request, EVERY_ROLE));
+  await page.goto('/main/home');
+  await dismissNotice(page);
+
+  const figures: RouteFigures[] = [];
+  const pages = [{ name: 'Login (signed out)', path: '/login', signedOut: true }, ...APP_PAGES];
+  for (const entry of pages) {
+    if ('signedOut' in entry) {
+      await page.evaluate(() => localStorage.removeItem('store:loginInfo'));
+    }
+    await page.goto(entry.path);
+    await settle(page);
+    const result = await new AxeBuilder({ page }).analyze();
+    const row: RouteFigures = {
+      route: entry.name,
+      passes: result.passes.length,
+      serious: [],
+      moderate: [],
+      themeContrast: [],
+    };
+    for (const v of result.violations) {
+      for (const node of v.nodes) {
+        const data = node.any[0]?.data as
+          { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        const colours =
+          v.id === 'color-contrast' && data
+            ? ` ${data.fgColor} on ${data.bgColor} ${data.contrastRatio}:1`
+            : '';
+        const where = `${v.id}${colours} ${node.html.slice(0, 160)}`;
+        const theme = v.id === 'color-contrast' ? themeColourOf(data) : null;
+        if (theme) row.themeContrast.push(`${theme}: ${where}`);
+        else if (v.impact === 'serious' || v.impact === 'critical')
+          row.serious.push(`${v.impact} ${where}`);
+        else row.moderate.push(`${v.impact} ${where}`);
+      }
+    }
+    figures.push(row);
+    if ('signedOut' in entry) {
+      await seedSession(page, await loginByApi(request, EVERY_ROLE));
+      await page.evaluate(() => sessionStorage.removeItem('e2e.seeded'));
+    }
+  }
+
+  const table = figures
+    .map(
+      (f) =>
+        `${f.route}: ${f.passes} rules passed, ${f.serious.length} serious or critical, ` +
+        `${f.moderate.length} moderate or minor, ${f.themeContrast.length} theme-colour contrast`,
+    )
+    .join('\n');
+  const theme = [...new Set(figures.flatMap((f) => f.themeContrast.map((t) => t.split(':')[0])))];
+  await test.info().attach('axe figures', {
+    body: `${table}\n\ntheme colours failing text contrast: ${theme.join(', ') || 'none'}\n\n${JSON.stringify(figures, null, 2)}`,
+    contentType: 'text/plain',
+  });
+  writeFileSync(test.info().outputPath('axe-figures.json'), JSON.stringify(figures, null, 2));
+  console.log(`${table}\ntheme colours failing text contrast: ${theme.join(', ') || 'none'}`);
+  expect(figures.flatMap((f) => f.serious.map((s) => `${f.route}: ${s}`))).toEqual([]);
+});
+
+/** The `testID` of the element that has the keyboard focus, or its tag when it has none. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    return el.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the control with `testID` has the focus. */
+async function tabTo(page: Page, testID: string, { back = false, max = 40 } = {}): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < max; i++) {
+    if ((await focused(page)) === testID) return;
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    seen.push(await focused(page));
+  }
+  throw new Error(`${testID} never took the focus; went through ${seen.join(', ')}`);
+}
+
+/** Whether the focused element shows a focus ring a person can see. */
+async function focusRing(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const s = getComputedStyle(el);
+    return `${s.outlineStyle} ${s.outlineWidth}`;
+  });
+}
+
+test.describe('with the keyboard alone', () => {
+  test('signs in, opens a screen from Home, submits its form and goes back', async ({
+    page,
+    request,
+  }) => {
+    const { mobile, password } = await registerByApi(request);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    // The screen opens with the focus on its heading; Tab then follows the screen downwards.
+    await expect(page.getByRole('heading', { name: '登录' })).toBeFocused();
+    const order: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focused(page));
+    }
+    expect(order).toEqual([
+      'login.account',
+      'login.password',
+      'login.password.eye',
+      'login.submit',
+      'login.forget',
+      'login.register',
+    ]);
+    expect(await focusRing(page)).toMatch(/^solid [1-9]/);
+
+    await tabTo(page, 'login.account', { back: true });
+    await page.keyboard.type(mobile);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(password);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/main/);
+    const notice = page.getByTestId('alert');
+    if (await notice.isVisible().catch(() => false)) {
+      await expect(notice.getByTestId('alert.button.0')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(notice).toHaveCount(0);
+    }
+    await expect(page.getByRole('heading', { name: '首页' })).toBeFocused();
+
+    await tabTo(page, 'home.exchange');
+    expect(await focusRing(page)).toMatch(/^solid [1-9]/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('header.title')).toHaveText('积分兑换');
+    await expect(page.getByTestId('header.title')).toBeFocused();
+
+    await tabTo(page, 'exchange.amount');
+    await page.keyboard.type('150');
+    await page.keyboard.press('Enter');
+    // The form's checks ran: their message shows and is said by the live region.
+    const toast = page.getByTestId('toast.text');
+    await expect(toast).toBeVisible();
+    const message = (await toast.textContent()) ?? '';
+    expect(message).not.toBe('');
+    await expect(page.getByRole('status')).toHaveText(message);
+
+    await tabTo(page, 'header.back', { back: true });
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/main/);
+    await expect(page.getByRole('heading', { name: '首页' })).toBeFocused();
+  });
+
+  test('Escape closes the drawer and a picker, and the focus comes back', async ({
+    page,
+    request,
+  }) => {
+    const { loginInfo } = await registerByApi(request);
+    await seedSession(page, loginInfo);
+    await page.goto('/main/home');
+    await dismissNotice(page);
+
+    await tabTo(page, 'home.avatar');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('drawer.userId')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('drawer.userId')).toHaveCount(0);
+
+    await page.goto('/user-info');
+    await expect(page.getByTestId('header.title')).toBeFocused();
+    await tabTo(page, 'userinfo.sex');
+    await page.keyboard.press('Enter');
+    const picker = page.getByTestId('picker');
+    await expect(picker).toBeVisible();
+    await expect(picker.getByRole('heading')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    expect(await focused(page)).toBe('userinfo.sex');
+  });
+});

@@ -1,0 +1,21 @@
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
+/** Has the phone's screen reader say `text` (a toast, an alert) without moving its focus. */
+export function announce(text: string): void {
+  if (text) AccessibilityInfo.announceForAccessibility(text);
+}
+
+/** Moves the screen reader's focus to an element, a screen's title when the screen opens. */
+export function focusForAccessibility(node: unknown): void {
+  if (!node) return;
+  const tag = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
+  if (tag) AccessibilityInfo.setAccessibilityFocus(tag);
+}
+
+/** Phones' announcements need nothing in place beforehand. */
+export function prepareAnnouncements(): void {}
+
+/** Phones' screen readers bring their focus back by themselves when an overlay closes. */
+export function rememberFocus(): () => void {
+  return () => {};
+}
