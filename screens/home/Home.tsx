@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullRefreshControl } from '../../common/frame/PullRefreshControl';
@@ -36,14 +35,13 @@ const drawFrames = [
   require('../../app/Images/home_draw_3.png'),
 ];
 
-/** The banner's height is 425/750 of its width. */
+/** The banner's height is 425/750 of its width, the width of the screen (not of the window). */
 const BANNER_HEIGHT_PER_WIDTH = 425 / 750;
 
 export function Home() {
   const model = useScreenModel((deps) => new HomeModel(deps));
   const s = model.state;
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
   const { refreshing, refresh } = useRefreshing(model._refresh);
 
   const [slide] = useState(() => new Animated.Value(0));
@@ -106,7 +104,7 @@ export function Home() {
       >
         <Image
           source={pictures.banner}
-          style={{ width, height: Math.round(width * BANNER_HEIGHT_PER_WIDTH) }}
+          style={styles.banner}
           resizeMode="cover"
           testID="home.banner"
         />
@@ -297,6 +295,7 @@ const styles = StyleSheet.create({
   },
   caption: { marginTop: 4, fontSize: 12, color: '#6b6b6b' },
   arrow: { width: 16, height: 16 },
+  banner: { width: '100%', aspectRatio: 1 / BANNER_HEIGHT_PER_WIDTH },
   // Over the row's corner, so the balances keep their places while it spins.
   balancesLoading: { position: 'absolute', left: 10, top: 10 },
   shareBlock: {
