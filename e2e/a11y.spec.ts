@@ -1,8 +1,15 @@
 import { writeFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { APP_PAGES } from './routes';
-import { dismissNotice, loginByApi, registerByApi, seedSession } from './support';
+import {
+  dismissNotice,
+  expectInWindow,
+  loginByApi,
+  registerByApi,
+  scrollUntilVisible,
+  seedSession,
+} from './support';
 
 // Every route, signed in as the member holding every role, checked by axe-core: no serious or
 // critical finding. Text contrast is counted apart: the theme colours are fixed by the product,
@@ -229,5 +236,124 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect(picker).toHaveCount(0);
     expect(await focused(page)).toBe('userinfo.sex');
+  });
+});
+
+/**
+ * Text that is cut (clipped without an ellipsis), drawn outside the app's column, or drawn over
+ * other text: what a person reading at a large text size would trip over.
+ */
+function textProblems(): string[] {
+  const column = document.getElementById('root')!.getBoundingClientRect();
+  const leaves = [...document.querySelectorAll<HTMLElement>('#root div[dir="auto"]')].filter(
+    (el) => {
+      if (!el.textContent?.trim() || el.closest('[aria-hidden="true"]')) return false;
+      if ([...el.children].some((c) => c.getAttribute('dir') === 'auto')) return false;
+      const r = el.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && Number(s.opacity) > 0.05;
+    },
+  );
+  const name = (el: HTMLElement) =>
+    `"${el.textContent!.trim().slice(0, 16)}"${el.closest('[data-testid]') ? ` in ${el.closest('[data-testid]')!.getAttribute('data-testid')}` : ''}`;
+  /** The part of an element its clipping boxes (scrolling areas, pagers) let show. */
+  const shown = (el: HTMLElement) => {
+    let r = el.getBoundingClientRect();
+    let { left, top, right, bottom } = r;
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      r = a.getBoundingClientRect();
+      left = Math.max(left, r.left);
+      top = Math.max(top, r.top);
+      right = Math.min(right, r.right);
+      bottom = Math.min(bottom, r.bottom);
+    }
+    return { left, top, right, bottom };
+  };
+  const problems: string[] = [];
+  const boxes = leaves
+    .map((el) => ({ el, full: el.getBoundingClientRect(), r: shown(el) }))
+    // Not drawn at all: on another page of a pager, or scrolled out of its area.
+    .filter(({ r }) => r.right - r.left > 1 && r.bottom - r.top > 1);
+  for (const { el, full, r } of boxes) {
+    const s = getComputedStyle(el);
+    if (r.left < column.left - 1 || r.right > column.right + 1)
+      problems.push(`${name(el)} runs outside the column`);
+    else if (full.left < r.left - 1 || full.right > r.right + 1)
+      problems.push(`${name(el)} is cut at the side`);
+    const clipped = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2;
+    if (clipped && s.textOverflow !== 'ellipsis' && s.webkitLineClamp === 'none')
+      problems.push(`${name(el)} is cut`);
+  }
+  for (let i = 0; i < boxes.length; i++)
+    for (let j = i + 1; j < boxes.length; j++) {
+      const a = boxes[i]!.r;
+      const b = boxes[j]!.r;
+      const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (w > 2 && h > 2) problems.push(`${name(boxes[i]!.el)} overlaps ${name(boxes[j]!.el)}`);
+    }
+  return problems;
+}
+
+/** Turns the wheel over the scrolling box that holds `target` until it is in the window. */
+async function wheelTo(page: Page, target: Locator, where: string): Promise<void> {
+  const mark = `scrolls-${where.replace(/\W+/g, '-')}`;
+  const scrolls = await target.evaluate((el, m) => {
+    let box: HTMLElement | null = el.parentElement;
+    while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    box?.setAttribute('data-e2e-area', m);
+    return box !== null;
+  }, mark);
+  if (scrolls)
+    await scrollUntilVisible(page, target, { over: page.locator(`[data-e2e-area="${mark}"]`) });
+  await expectInWindow(target);
+}
+
+test.describe('at 200 % browser zoom', () => {
+  // A 1280×800 window zoomed to 200 % lays the page out in 640×400 CSS pixels.
+  test.use({ viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 });
+
+  const SCREENS: [string, string][] = [
+    ['/main/home', 'home.recommend'],
+    ['/main/mine', 'mine.about'],
+    ['/exchange', 'exchange.submit'],
+    ['/gift-apply', 'gift.submit'],
+    ['/cash-apply', 'cash.next'],
+    ['/bill-apply', 'billapply.next'],
+    ['/real-name', 'realname.next'],
+    ['/modify-psw', 'modifypsw.submit'],
+    ['/modify-user-info/email', 'modifyuserinfo.submit'],
+    ['/user-info', 'userinfo.logout'],
+    ['/integral-list', ''],
+    ['/my-orders', ''],
+    ['/notice', ''],
+  ];
+
+  test('the main screens, forms and lists keep their text whole and their controls in reach', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    await seedSession(page, await loginByApi(request, EVERY_ROLE));
+    await page.goto('/main/home');
+    await dismissNotice(page);
+    const problems: string[] = [];
+    for (const [path, last] of SCREENS) {
+      await page.goto(path);
+      await settle(page);
+      for (const p of await page.evaluate(textProblems)) problems.push(`${path}: ${p}`);
+      if (!last) continue;
+      await wheelTo(page, page.getByTestId(last), path);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  test('sign-in keeps its text whole and its controls in reach', async ({ page }) => {
+    await page.goto('/login');
+    await settle(page);
+    expect(await page.evaluate(textProblems)).toEqual([]);
+    await wheelTo(page, page.getByTestId('login.register'), 'login');
   });
 });

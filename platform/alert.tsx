@@ -73,8 +73,9 @@ export function AlertHost({ controller = alertController }: { controller?: Alert
     announce(`${spec.title}，${spec.message}`);
     focusForAccessibility(firstButton.current);
   }, [spec]);
-  // Escape dismisses only an alert the user may dismiss; the others wait for a button.
-  useEscapeKey(spec?.cancelable ? () => controller.answer() : null);
+  // Escape dismisses only an alert the user may dismiss; the others wait for a button, and being
+  // on top, keep the key from closing what lies beneath them.
+  useEscapeKey(spec ? () => (spec.cancelable ? controller.answer() : undefined) : null);
   if (!spec) return null;
   const dismiss = () => {
     if (spec.cancelable) controller.answer();

@@ -50,7 +50,8 @@ export function ArrowRow({
 
 const styles = StyleSheet.create({
   row: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -42,9 +42,11 @@ export function PrimaryButton({
 }
 
 const styles = StyleSheet.create({
-  // The border has the fill's colour, so filled and outlined buttons are the same size.
+  // The border has the fill's colour, so filled and outlined buttons are the same size. At a
+  // large text size the button grows with its title rather than cutting it.
   button: {
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 6,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',

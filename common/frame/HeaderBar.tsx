@@ -48,7 +48,8 @@ export function HeaderBar({ title, back, onBack, right }: HeaderBarProps) {
         <Text
           ref={titleRef}
           style={styles.title}
-          numberOfLines={1}
+          // Two lines, so a large text size wraps a long title instead of cutting it.
+          numberOfLines={2}
           accessibilityRole="header"
           testID="header.title"
         >
@@ -68,10 +69,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: AppConfig.ITEM_BORDERCOLOR,
   },
-  row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // The bar is this high at the standard text size and grows with a larger one.
+  row: { minHeight: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   side: {
     width: HEADER_SIDE_WIDTH,
-    height: HEADER_HEIGHT,
+    minHeight: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
   },
