@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   tabRow: {
     flexDirection: 'row',
-    height: 44,
+    minHeight: 44,
     backgroundColor: '#fff',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: AppConfig.ITEM_BORDERCOLOR,

@@ -144,11 +144,11 @@ const styles = StyleSheet.create({
   toolbar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 44,
+    minHeight: 44,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: AppConfig.ITEM_BORDERCOLOR,
   },
-  toolButton: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
+  toolButton: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   cancelText: { fontSize: 16, color: '#6b6b6b' },
   confirmText: { fontSize: 16, color: AppConfig.BUTTON_BACKGROUNDCOLOR },
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: AppConfig.ITEM_TITLECOLOR },

@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   input: {
     marginHorizontal: 16,
     marginTop: 12,
-    height: 44,
+    minHeight: 44,
     paddingHorizontal: 12,
     fontSize: 15,
     backgroundColor: '#fff',

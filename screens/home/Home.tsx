@@ -266,7 +266,7 @@ function Service({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
   header: {
-    height: 52,
+    minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   },
   identity: { marginRight: 8 },
   avatar: { width: 36, height: 36, borderRadius: 18 },
-  roleBox: { flex: 1, justifyContent: 'center', height: 52 },
+  roleBox: { flex: 1, justifyContent: 'center', minHeight: 52 },
   roleText: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
   bell: { width: 22, height: 22 },
   scroll: { flex: 1 },

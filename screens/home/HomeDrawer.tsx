@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR,
   },
   entry: {
-    height: 46,
+    minHeight: 46,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 18,

@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   version: { marginTop: 12, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
   group: { marginTop: 30, alignSelf: 'stretch', backgroundColor: '#fff' },
   row: {
-    height: 48,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

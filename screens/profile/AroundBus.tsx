@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginHorizontal: 3,
     paddingHorizontal: 6,
-    height: 32,
+    minHeight: 32,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: AppConfig.ITEM_BORDERCOLOR,
     borderRadius: 3,

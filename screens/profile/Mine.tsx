@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   balanceBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 44,
+    minHeight: 44,
     paddingHorizontal: 16,
     backgroundColor: 'rgba(0,0,0,0.12)',
   },

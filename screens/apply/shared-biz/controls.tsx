@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    height: 40,
+    minHeight: 40,
     marginHorizontal: 4,
     paddingHorizontal: 10,
     backgroundColor: '#fff',
