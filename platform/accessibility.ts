@@ -1,4 +1,4 @@
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 /** Has the phone's screen reader say `text` (a toast, an alert) without moving its focus. */
 export function announce(text: string): void {
@@ -8,8 +8,10 @@ export function announce(text: string): void {
 /** Moves the screen reader's focus to an element, a screen's title when the screen opens. */
 export function focusForAccessibility(node: unknown): void {
   if (!node) return;
-  const tag = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
-  if (tag) AccessibilityInfo.setAccessibilityFocus(tag);
+  AccessibilityInfo.sendAccessibilityEvent(
+    node as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
+    'focus',
+  );
 }
 
 /** Phones' announcements need nothing in place beforehand. */
