@@ -102,12 +102,9 @@ export function Home() {
         }
         testID="home.scroll"
       >
-        <Image
-          source={pictures.banner}
-          style={styles.banner}
-          resizeMode="cover"
-          testID="home.banner"
-        />
+        <View style={styles.banner} testID="home.banner">
+          <Image source={pictures.banner} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        </View>
 
         <Pressable
           onPress={() => model._openIntegralList()}
