@@ -27,6 +27,25 @@ test('back and forward after a sign-out never lead into the screens it closed', 
   await expect(page).toHaveTitle('before');
 });
 
+test("the browser's back button does not leave a screen from under an open alert", async ({
+  page,
+  request,
+}) => {
+  const { mobile } = await registerByApi(request);
+  await signInThroughForm(page, mobile);
+  const alert = page.getByTestId('alert');
+  await expect(alert).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(300);
+  // Home's notice must be answered: the button does nothing while it is up.
+  await expect(alert).toBeVisible();
+  await expect(page).toHaveURL(/\/main\/home$/);
+  await tap(alert.getByRole('button', { name: '确定' }));
+  await expect(alert).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
 test('the page title is the title bar of the screen in front', async ({ page, request }) => {
   const { mobile } = await registerByApi(request);
   await signInThroughForm(page, mobile);

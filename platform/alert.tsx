@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { announce, focusForAccessibility, rememberFocus } from './accessibility';
+import { useBackKey } from './backKey';
 import { useEscapeKey } from './keyboard';
 
 export interface AlertButton {
@@ -76,6 +77,7 @@ export function AlertHost({ controller = alertController }: { controller?: Alert
   // Escape dismisses only an alert the user may dismiss; the others wait for a button, and being
   // on top, keep the key from closing what lies beneath them.
   useEscapeKey(spec ? () => (spec.cancelable ? controller.answer() : undefined) : null);
+  useBackKey(spec ? () => (spec.cancelable ? controller.answer() : undefined) : null);
   if (!spec) return null;
   const dismiss = () => {
     if (spec.cancelable) controller.answer();

@@ -2,6 +2,7 @@ import type * as ImagePicker from 'expo-image-picker';
 import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { loadImagePicker } from './imagePickerModule';
+import { useBackKey } from './backKey';
 
 /** What a pick delivers: only these fields are used. */
 export interface PickResult {
@@ -89,6 +90,7 @@ export function PhotoSheetHost({
 }) {
   const [open, setOpen] = useState(false);
   useEffect(() => controller.subscribe(setOpen), [controller]);
+  useBackKey(open ? () => controller.choose('cancel') : null);
   if (!open) return null;
   const button = (choice: PhotoChoice, label: string, last = false) => (
     <Pressable

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { AppConfig } from '../../core/AppConfig';
 import { focusForAccessibility, rememberFocus } from '../../platform/accessibility';
+import { useBackKey } from '../../platform/backKey';
 import { useEscapeKey } from '../../platform/keyboard';
 import { pickerController, type PickerController, type PickerSnapshot } from './controller';
 import type { PickerColumn } from './model';
@@ -34,6 +35,7 @@ export function PickerHost({ controller = pickerController }: { controller?: Pic
     return restore;
   }, [openedAs]);
   useEscapeKey(snapshot ? () => controller.cancel() : null);
+  useBackKey(snapshot ? () => controller.cancel() : null);
   if (!snapshot) return null;
   return (
     <View style={styles.overlay} testID="picker">

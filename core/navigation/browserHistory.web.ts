@@ -6,6 +6,8 @@
  * before it leaves the app, as going back from the sign-in screen does on a phone.
  */
 
+import { takeBackKey } from '../../platform/backKey.web';
+
 const POSITION = '__appHistoryPosition';
 /** The entry written only to drop those after it; nothing is shown for it. */
 const SPENT = '__appHistorySpent';
@@ -99,6 +101,14 @@ export function trackBrowserHistory(): void {
       }
       const target = positionOf(e.state);
       if (target === undefined) return;
+      if (target !== current && takeBackKey()) {
+        // An alert or a sheet was open: it took the button, and the history goes back to where it
+        // was, with the screen beneath unchanged.
+        e.stopImmediatePropagation();
+        swallowNext = true;
+        history.go(current - target);
+        return;
+      }
       if ((e.state as Record<string, unknown>)[SPENT]) {
         // Forward onto the entry that only dropped the ones after it: straight back, unseen.
         e.stopImmediatePropagation();

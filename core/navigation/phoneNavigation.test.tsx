@@ -6,6 +6,7 @@ import { DeviceEventEmitter, Platform, Text } from 'react-native';
 import { createTestDeps } from '../../common/testkit';
 import { ScreenDepsProvider } from '../../common/screen/useScreenModel';
 import { About } from '../../screens/profile/About';
+import { alertController as alerts, AlertHost } from '../../platform/alert';
 import { appNavigation, navigationRef } from './Navigation';
 import { RootStack, type ScreenRegistry } from './RootNavigator';
 import type { StackName } from './routes';
@@ -32,6 +33,7 @@ async function mount(stack: StackName) {
       <NavigationContainer ref={navigationRef}>
         <RootStack stack={stack} registry={registry} />
       </NavigationContainer>
+      <AlertHost controller={alerts} />
     </ScreenDepsProvider>,
   );
   return kit;
@@ -77,5 +79,27 @@ describe(`navigation on ${Platform.OS}`, () => {
     await act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
     expect(stackRoutes()).toEqual(['Login']);
     expect(kit.events.emitted).toEqual([]);
+  });
+
+  onAndroid.each([
+    ['closes an alert that may be dismissed', true, 0],
+    ['leaves an alert that must be answered', false, 1],
+  ])('over a screen, the back key %s and leaves the screen', async (_, cancelable, left) => {
+    await mount('RootLogin');
+    await act(() => appNavigation.navigate('About'));
+    const onPress = jest.fn();
+    await act(() =>
+      alerts.show({
+        title: '公告',
+        message: '维护',
+        buttons: [{ text: '确定', onPress }],
+        cancelable,
+      }),
+    );
+    await act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
+    expect(screen.queryAllByTestId('alert')).toHaveLength(left);
+    expect(stackRoutes()).toEqual(['Login', 'About']);
+    expect(onPress).not.toHaveBeenCalled();
+    if (left) await act(() => alerts.answer());
   });
 });
