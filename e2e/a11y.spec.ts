@@ -198,12 +198,10 @@ test.describe('with the keyboard alone', () => {
     await tabTo(page, 'exchange.amount');
     await page.keyboard.type('150');
     await page.keyboard.press('Enter');
-    // The form's checks ran: their message shows and is said by the live region.
-    const toast = page.getByTestId('toast.text');
+    // The form's checks ran: their message shows inside the live region, which says it.
+    const toast = page.getByRole('status').getByTestId('toast.text');
     await expect(toast).toBeVisible();
-    const message = (await toast.textContent()) ?? '';
-    expect(message).not.toBe('');
-    await expect(page.getByRole('status')).toHaveText(message);
+    expect((await toast.textContent()) ?? '').not.toBe('');
 
     await tabTo(page, 'header.back', { back: true });
     await page.keyboard.press('Enter');

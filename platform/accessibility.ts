@@ -14,8 +14,8 @@ export function focusForAccessibility(node: unknown): void {
   );
 }
 
-/** Phones' announcements need nothing in place beforehand. */
-export function prepareAnnouncements(): void {}
+/** Phones say toasts through `announce`: the toast host is no live region there, so nothing is said twice. */
+export const LIVE_REGION_PROPS = {} as const;
 
 /** Phones' screen readers bring their focus back by themselves when an overlay closes. */
 export function rememberFocus(): () => void {

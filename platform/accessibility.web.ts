@@ -1,44 +1,17 @@
 /**
- * Announcements of the web build: one polite live region that stays in the page, so a screen
- * reader hears each new toast or alert. A region added together with its text is often missed,
- * which is why the text is never rendered with the region.
+ * In a browser nothing is said from a copy of the words: the toast host is itself a polite live
+ * region that stays in the page (a region added together with its text is often missed), and an
+ * alert's box has the alert role, which screen readers say as it appears. A hidden copy would put
+ * every message in the page twice, for page searches and tests alike.
  */
-const REGION_ID = 'app-announcer';
-let clearTimer: ReturnType<typeof setTimeout> | null = null;
+export function announce(_text: string): void {}
 
-function region(): HTMLElement | null {
-  if (typeof document === 'undefined' || !document.body) return null;
-  let el = document.getElementById(REGION_ID);
-  if (!el) {
-    el = document.createElement('div');
-    el.id = REGION_ID;
-    el.setAttribute('role', 'status');
-    el.setAttribute('aria-live', 'polite');
-    el.setAttribute('aria-atomic', 'true');
-    // Visually hidden, still read.
-    el.style.cssText =
-      'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0;';
-    document.body.appendChild(el);
-  }
-  return el;
-}
-
-/** Puts the live region in the page ahead of the first announcement. */
-export function prepareAnnouncements(): void {
-  region();
-}
-
-export function announce(text: string): void {
-  const el = region();
-  if (!el || !text) return;
-  // The same text twice in a row is a change too: empty the region first.
-  el.textContent = '';
-  if (clearTimer !== null) clearTimeout(clearTimer);
-  clearTimer = setTimeout(() => {
-    el.textContent = text;
-    clearTimer = null;
-  }, 50);
-}
+/** Where the page's toasts are said: a polite live region (see `announce`). */
+export const LIVE_REGION_PROPS = {
+  role: 'status',
+  'aria-live': 'polite',
+  'aria-atomic': true,
+} as const;
 
 /** Moves the keyboard and screen-reader focus to an element that is not a control by itself. */
 export function focusForAccessibility(node: unknown): void {

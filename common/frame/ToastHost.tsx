@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { announce, prepareAnnouncements } from '../../platform/accessibility';
+import { announce, LIVE_REGION_PROPS } from '../../platform/accessibility';
 import { HEADER_HEIGHT } from './HeaderBar';
 import { toastController, type ToastController, type ToastEntry, type ToastKind } from './toast';
 
@@ -21,50 +21,55 @@ export function ToastHost({ controller = toastController }: { controller?: Toast
   const [entry, setEntry] = useState<ToastEntry | null>(controller.showing());
   const insets = useSafeAreaInsets();
   useEffect(() => controller.subscribe(setEntry), [controller]);
-  useEffect(prepareAnnouncements, []);
-  // Each toast is said once as it appears (a screen reader would not notice it otherwise); the
-  // box itself is no live region, so nothing is said twice.
+  // Each toast is said once as it appears: on phones through the screen reader, in a browser by
+  // the live region the host stays in the page as.
   const id = entry?.id;
   const text = entry?.text ?? '';
   useEffect(() => {
     if (id !== undefined) announce(text);
   }, [id, text]);
-  if (!entry) return null;
-  const blocking = entry.kind === 'loading';
+  const blocking = entry?.kind === 'loading';
   return (
-    <View style={[styles.layer, { pointerEvents: 'box-none' }]}>
+    <View
+      style={[entry ? styles.layer : styles.idle, { pointerEvents: 'box-none' }]}
+      {...LIVE_REGION_PROPS}
+    >
       {blocking ? (
         <View
           style={[styles.blocker, { top: insets.top + HEADER_HEIGHT, pointerEvents: 'auto' }]}
           testID="toast.blocker"
         />
       ) : null}
-      <View style={[styles.centre, { pointerEvents: 'none' }]}>
-        <View style={styles.box} testID="toast" accessibilityLabel={entry.text}>
-          {entry.kind === 'loading' ? (
-            <ActivityIndicator color="#fff" size="large" style={styles.icon} />
-          ) : (
-            <Text
-              style={[styles.iconText, styles.icon]}
-              testID={`toast.icon.${entry.kind}`}
-              aria-hidden
-            >
-              {ICONS[entry.kind]}
-            </Text>
-          )}
-          {entry.text !== '' ? (
-            <Text style={styles.text} testID="toast.text">
-              {entry.text}
-            </Text>
-          ) : null}
+      {entry ? (
+        <View style={[styles.centre, { pointerEvents: 'none' }]}>
+          <View style={styles.box} testID="toast" accessibilityLabel={entry.text}>
+            {entry.kind === 'loading' ? (
+              <ActivityIndicator color="#fff" size="large" style={styles.icon} />
+            ) : (
+              <Text
+                style={[styles.iconText, styles.icon]}
+                testID={`toast.icon.${entry.kind}`}
+                aria-hidden
+              >
+                {ICONS[entry.kind]}
+              </Text>
+            )}
+            {entry.text !== '' ? (
+              <Text style={styles.text} testID="toast.text">
+                {entry.text}
+              </Text>
+            ) : null}
+          </View>
         </View>
-      </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 900 },
+  // With no toast the host stays in the page, as a live region must, but covers nothing.
+  idle: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   blocker: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   box: {

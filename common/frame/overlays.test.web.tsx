@@ -43,16 +43,13 @@ const escape = () =>
 const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`);
 
 describe('overlays on the web', () => {
-  it('says each toast and alert through one live region that stays in the page', async () => {
-    expect(liveRegion()).not.toBeNull();
+  it('says each toast through the live region it stays in, and alerts by their role, never from a copy', async () => {
+    const region = liveRegion();
+    expect(region).not.toBeNull();
     act(() => toasts.fail('请输入手机号'));
     await settle();
-    expect(liveRegion()!.textContent).toBe('请输入手机号');
-    // The same message again is said again.
-    act(() => toasts.fail('请输入手机号'));
-    expect(liveRegion()!.textContent).toBe('');
-    await settle();
-    expect(liveRegion()!.textContent).toBe('请输入手机号');
+    expect(liveRegion()).toBe(region);
+    expect(region!.textContent).toContain('请输入手机号');
 
     act(() =>
       alertController.show({
@@ -62,7 +59,16 @@ describe('overlays on the web', () => {
       }),
     );
     await settle();
-    expect(liveRegion()!.textContent).toBe('提示，你已是VIP会员');
+    expect(document.querySelector('[role="alert"]')!.textContent).toContain('你已是VIP会员');
+    // Each message is in the page once, as drawn.
+    const copies = (text: string) =>
+      [...document.querySelectorAll('*')].filter(
+        (el) =>
+          el.childNodes.length > 0 &&
+          [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent === text),
+      ).length;
+    expect(copies('请输入手机号')).toBe(1);
+    expect(copies('你已是VIP会员')).toBe(1);
     act(() => (byTestId('alert.button.0') as HTMLElement).click());
   });
 

@@ -1,14 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, type ComponentRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, View, type Text } from 'react-native';
 import { focusForAccessibility } from '../../platform/accessibility';
 
 /**
  * Moves the focus to the screen's title each time the screen comes to the front, so a screen
  * reader (and the keyboard's next Tab) starts at the top of what just opened.
  */
-export function useFocusOnScreenOpen() {
-  const ref = useRef<ComponentRef<typeof Text>>(null);
+export function useFocusOnScreenOpen<T = ComponentRef<typeof Text>>() {
+  const ref = useRef<T>(null);
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!navigation) return;
@@ -21,14 +21,21 @@ export function useFocusOnScreenOpen() {
 
 /**
  * The heading of a screen that draws no title bar (the two tabs, sign-in): read by screen readers
- * and focused when the screen opens, not drawn.
+ * and focused when the screen opens, not drawn. Its title is its accessible name, not text in the
+ * page, so a search for the words a person sees (the tab's label, the sign-in button) finds only
+ * what is drawn.
  */
 export function ScreenHeading({ title }: { title: string }) {
-  const ref = useFocusOnScreenOpen();
+  const ref = useFocusOnScreenOpen<ComponentRef<typeof View>>();
   return (
-    <Text ref={ref} accessibilityRole="header" style={styles.hidden} testID="screen.heading">
-      {title}
-    </Text>
+    <View
+      ref={ref}
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel={title}
+      style={styles.hidden}
+      testID="screen.heading"
+    />
   );
 }
 
