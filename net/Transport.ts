@@ -17,6 +17,7 @@ import type {
   ResultRecord,
   SuccessHandler,
 } from './types';
+import { NETWORK_MESSAGE } from '../core/messages';
 
 /**
  * The whole exchange gets this long: sending, the status line and headers, and the last byte of
@@ -25,7 +26,7 @@ import type {
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 export const TIMEOUT_MESSAGE = '请求超时，请稍后再试';
-export const NETWORK_MESSAGE = '网络异常，请稍后再试';
+export { NETWORK_MESSAGE };
 /** A failing `code` that came without a message. */
 export const INTERNAL_ERROR_MESSAGE = '内部错误';
 /** The body was not JSON, or was JSON but not an answer record. */

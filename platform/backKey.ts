@@ -1,5 +1,15 @@
-import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
+import { useLayer } from './layers';
+
+// Each open layer listens for itself: the back key reaches the listener added last first, so a
+// layer opened over the navigator hears it before the navigator does.
+function listen(call: () => void): () => void {
+  const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    call();
+    return true;
+  });
+  return () => sub.remove();
+}
 
 /**
  * While a layer is open over a screen (an alert, a picker, the photo sheet), the back key closes
@@ -7,17 +17,5 @@ import { BackHandler } from 'react-native';
  * beneath it. The layer opened last hears the key first.
  */
 export function useBackKey(onBack: (() => void) | null): void {
-  const handler = useRef(onBack);
-  useEffect(() => {
-    handler.current = onBack;
-  });
-  const active = onBack !== null;
-  useEffect(() => {
-    if (!active) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      handler.current?.();
-      return true;
-    });
-    return () => sub.remove();
-  }, [active]);
+  useLayer(onBack, listen);
 }

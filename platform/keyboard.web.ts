@@ -1,33 +1,26 @@
-import { useEffect, useRef } from 'react';
+import { LayerStack, useLayer } from './layers';
 
 /**
  * Escape closes what lies on top. Each open layer (the drawer, a picker, an alert) registers while
  * it is open; only the one opened last hears the key, so an alert over a picker closes alone.
  */
-const layers: { current: () => void }[] = [];
+const layers = new LayerStack();
 
 function onKeyDown(event: KeyboardEvent) {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
-  const top = layers[layers.length - 1];
-  if (!top) return;
-  event.preventDefault();
-  top.current();
+  if (layers.take()) event.preventDefault();
+}
+
+function register(call: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const remove = layers.push(call);
+  if (layers.size === 1) document.addEventListener('keydown', onKeyDown);
+  return () => {
+    remove();
+    if (layers.size === 0) document.removeEventListener('keydown', onKeyDown);
+  };
 }
 
 export function useEscapeKey(onEscape: (() => void) | null): void {
-  const handler = useRef(onEscape);
-  useEffect(() => {
-    handler.current = onEscape;
-  });
-  const active = onEscape !== null;
-  useEffect(() => {
-    if (!active || typeof document === 'undefined') return;
-    const layer = { current: () => handler.current?.() };
-    layers.push(layer);
-    if (layers.length === 1) document.addEventListener('keydown', onKeyDown);
-    return () => {
-      layers.splice(layers.indexOf(layer), 1);
-      if (layers.length === 0) document.removeEventListener('keydown', onKeyDown);
-    };
-  }, [active]);
+  useLayer(onEscape, register);
 }

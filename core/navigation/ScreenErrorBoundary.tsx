@@ -1,6 +1,7 @@
 import React, { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../AppConfig';
+import { NETWORK_MESSAGE } from '../messages';
 import { appNavigation } from './Navigation';
 
 interface State {
@@ -8,8 +9,6 @@ interface State {
   /** The screen's code could not be fetched, rather than the screen failing to draw. */
   network: boolean;
 }
-
-export const NETWORK_FAILURE_TEXT = '网络异常，请稍后再试';
 
 /** Whether a failure is a screen's code that could not be fetched (the network was down). */
 export function isLoadFailure(error: unknown): boolean {
@@ -42,7 +41,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
     return (
       <View style={styles.page} testID="screen.failed">
         <Text style={styles.text}>
-          {this.state.network ? NETWORK_FAILURE_TEXT : '页面出错了，请返回重试'}
+          {this.state.network ? NETWORK_MESSAGE : '页面出错了，请返回重试'}
         </Text>
         <Pressable
           style={[styles.button, styles.retry]}
