@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { dismissNotice, registerByApi, signInThroughForm, tap } from './support';
+import { dismissNotice, registerByApi, signInThroughForm, tap, typeInto } from './support';
 
 test('back and forward after a sign-out never lead into the screens it closed', async ({
   page,
@@ -44,6 +44,42 @@ test("the browser's back button does not leave a screen from under an open alert
   await expect(alert).toHaveCount(0);
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('the main frame drawn ahead on the sign-in screen is out of the page and asks nothing until the sign-in', async ({
+  page,
+  request,
+}) => {
+  const { mobile } = await registerByApi(request);
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const code = /"(flow_\d+)"/.exec(r.postData() ?? '');
+    if (code) calls.push(code[1]!);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login.submit')).toBeVisible();
+  await page.waitForTimeout(1_500); // long enough for the page to fall idle and draw it
+
+  // A refused sign-in leaves it where it was.
+  await typeInto(page.getByTestId('login.account'), mobile);
+  await typeInto(page.getByTestId('login.password'), 'wrong99');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/custom/login'));
+  await tap(page.getByTestId('login.submit'));
+  await refused;
+  await page.waitForTimeout(500);
+  expect(calls).toEqual([]);
+  await expect(page.getByTestId('home')).toHaveCount(0);
+  await expect(page.getByText('E积分余额')).toHaveCount(0);
+  await expect(page.getByTestId('login.submit')).toBeVisible();
+
+  await signInThroughForm(page, mobile);
+  await dismissNotice(page);
+  await expect(page.getByTestId('home.escore')).toBeVisible();
+  // Home's loads went out once, the drawer's too, and both work.
+  expect(calls.filter((c) => c === 'flow_10005')).toHaveLength(1);
+  await tap(page.getByTestId('home.avatar'));
+  await expect(page.getByTestId('drawer.userId')).toBeVisible();
+  await expect(page.getByTestId('drawer.userId')).toContainText('ID:');
 });
 
 test('the page title is the title bar of the screen in front', async ({ page, request }) => {

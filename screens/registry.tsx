@@ -2,6 +2,7 @@ import { appScreenDeps } from '../common/screen/appDeps';
 import { whenSessionStored } from '../common/screen/mainFrame';
 import { startAhead } from '../common/screen/useScreenModel';
 import { lazyScreen, preloadScreens } from '../core/navigation/lazyScreen';
+import { whenMainFrameDrawnAhead } from '../core/navigation/mainFrameAhead';
 import type { ScreenRegistry } from '../core/navigation/RootNavigator';
 import { accountRoutes } from './account/accountRoutes';
 import { bizRoutes } from './apply/bizRoutes';
@@ -12,19 +13,35 @@ import { moneyRoutes } from './money/moneyRoutes';
 import { orderRoutes } from './money/orderRoutes';
 import { profileMoreRoutes } from './profile/profileMoreRoutes';
 
+/** How long a sign-in keeps Home back for its first balances; after that it shows the defaults. */
+const FIRST_BALANCES_WAIT_MS = 150;
+
 /** The main frame: what a sign-in leads to, and the first page of a signed-in start. */
 const Home = lazyScreen(() => import('./home/Home'), 'Home');
 const Mine = lazyScreen(() => import('./profile/Mine'), 'Mine');
 const DrawerContent = lazyScreen(() => import('./home/HomeDrawer'), 'DrawerContent');
 
-/** Home's balances are what a sign-in waits for: its loads start as soon as the session is stored. */
+/**
+ * Home's balances are what a sign-in waits for: its loads start as soon as the session is stored,
+ * and when the balances come back quickly Home's first frame shows them rather than the defaults.
+ */
 whenSessionStored(async () => {
   // Only with Home's code already here; otherwise Home loads as it opens.
   if (!Home.isLoaded()) return;
   const { HomeModel } = await import('./home/Home.model');
-  startAhead(new HomeModel(appScreenDeps()));
-  // Its first loads pass through the store; let them go out before the drawing takes the page.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  const home = new HomeModel(appScreenDeps());
+  startAhead(home);
+  await Promise.race([
+    home.firstBalances,
+    new Promise((resolve) => setTimeout(resolve, FIRST_BALANCES_WAIT_MS)),
+  ]);
+});
+
+/** Drawn ahead on the sign-in and registration screens, with the code of its first two panels. */
+whenMainFrameDrawnAhead(async () => {
+  await Promise.all([Home.preload(), DrawerContent.preload()]);
+  // Without its code (the network is down) it is not drawn ahead: it loads as it opens.
+  return Home.isLoaded() && DrawerContent.isLoaded();
 });
 
 /**

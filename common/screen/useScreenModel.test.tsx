@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { createTestDeps, flush } from '../testkit';
 import type { ScreenDeps } from './deps';
 import { ScreenModel } from './ScreenModel';
+import { HoldScreens } from '../../core/navigation/screenHold';
 import { ScreenDepsProvider, startAhead, useScreenModel } from './useScreenModel';
 
 const moments: string[] = [];
@@ -118,5 +119,64 @@ describe('a model started ahead of its view', () => {
     expect(screen.getByText('count 1')).toBeTruthy();
     startAhead(new CounterModel(createTestDeps().deps, 20));
     expect(first.isClosed).toBe(true);
+  });
+});
+
+describe('a screen drawn ahead of its opening', () => {
+  function Frame({ held, start = 0 }: { held: boolean; start?: number }) {
+    return (
+      <HoldScreens held={held}>
+        <Counter start={start} />
+      </HoldScreens>
+    );
+  }
+  const kit = createTestDeps();
+
+  it('draws its first state and starts nothing until the hold ends; then it starts as if opened now', async () => {
+    const framed = (held: boolean) => (
+      <ScreenDepsProvider deps={kit.deps}>
+        <Frame held={held} start={2} />
+      </ScreenDepsProvider>
+    );
+    const view = await render(framed(true));
+    expect(screen.getByText('count 2')).toBeTruthy();
+    await view.rerender(framed(true));
+    expect(moments).toEqual([]);
+
+    await view.rerender(framed(false));
+    expect(moments).toEqual(['created', 'before', 'after']);
+    // The model that runs is created at the opening, not the one drawn ahead.
+    const live = created[created.length - 1]!;
+    expect(live).not.toBe(created[0]);
+    await fireEvent.press(screen.getByTestId('counter.add'));
+    expect(screen.getByText('count 3')).toBeTruthy();
+
+    // A hold coming back later changes nothing: the screen stays started.
+    await view.rerender(framed(true));
+    await act(() => flush());
+    expect(live.isClosed).toBe(false);
+    await view.unmount();
+    await act(() => flush());
+    expect(moments).toEqual(['created', 'before', 'after', 'closed']);
+  });
+
+  it('adopts the model started ahead for it when the hold ends', async () => {
+    const view = await render(<Frame held />);
+    const ahead = new CounterModel(createTestDeps().deps, 40);
+    startAhead(ahead);
+    ahead._add();
+    expect(screen.getByText('count 0')).toBeTruthy();
+    await view.rerender(<Frame held={false} />);
+    expect(screen.getByText('count 41')).toBeTruthy();
+    // (A model an earlier case left started ahead may have been closed first.)
+    expect(moments.filter((m) => m !== 'closed')).toEqual(['created', 'before', 'after']);
+    expect(ahead.isClosed).toBe(false);
+  });
+
+  it('closes nothing when it goes away without having opened', async () => {
+    const view = await render(<Frame held />);
+    await view.unmount();
+    await act(() => flush());
+    expect(moments).toEqual([]);
   });
 });

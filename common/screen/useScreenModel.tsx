@@ -7,6 +7,7 @@ import React, {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useScreensHeld } from '../../core/navigation/screenHold';
 import { appScreenDeps } from './appDeps';
 import type { ScreenDeps } from './deps';
 import type { ScreenModel } from './ScreenModel';
@@ -23,6 +24,9 @@ export function ScreenDepsProvider({ deps, children }: { deps: ScreenDeps; child
  * `created` runs at creation, `beforeFirstShown` before the first paint, `afterFirstShown` after
  * mount, `close` on unmount. Route params reach the model through the factory.
  *
+ * A screen drawn ahead (see `HoldScreens`) holds a model that has not started: none of its moments
+ * run until the route opens, and then a model started ahead for it takes its place.
+ *
  * Closing waits one microtask so that the development double mount (mount, unmount, mount again
  * at once) does not close a screen that stays on display.
  */
@@ -30,26 +34,39 @@ export function useScreenModel<M extends ScreenModel<object, ScreenDeps>>(
   factory: (deps: ScreenDeps) => M,
 ): M {
   const provided = useContext(ScreenDepsContext);
-  const [model] = useState(() => {
-    const m = factory(provided ?? appScreenDeps());
-    // A model started ahead on the app's own deps takes the place of the fresh one (a model's
-    // constructor does nothing outside itself, so the fresh one is simply dropped).
-    const ahead = provided ? undefined : takeStartedAhead(m);
+  const held = useScreensHeld();
+  const deps = provided ?? appScreenDeps();
+  // A model's constructor does nothing outside itself, so a fresh one may simply be dropped: for
+  // a model started ahead on the app's own deps, or, when drawn ahead, for one created now that
+  // the route opens.
+  const start = (fresh: M, drawnAhead: boolean): M => {
+    const ahead = provided ? undefined : takeStartedAhead(fresh);
     if (ahead) return ahead;
-    m.runCreated();
-    return m;
+    const model = drawnAhead ? factory(deps) : fresh;
+    model.runCreated();
+    return model;
+  };
+  const [slot, setSlot] = useState(() => {
+    const fresh = factory(deps);
+    return held ? { model: fresh, started: false } : { model: start(fresh, false), started: true };
   });
+  // The hold has ended: React draws again at once with the started model.
+  if (!held && !slot.started) setSlot({ model: start(slot.model, true), started: true });
+  const { model } = slot;
+  // Once started, a screen stays started, whatever the hold does.
+  const waiting = !slot.started;
   useSyncExternalStore(model.subscribe, model.getState, model.getState);
 
   useLayoutEffect(() => {
+    if (waiting) return;
     cancelClose(model);
     model.runBeforeFirstShown();
     return () => scheduleClose(model);
-  }, [model]);
+  }, [model, waiting]);
 
   useEffect(() => {
-    model.runAfterFirstShown();
-  }, [model]);
+    if (!waiting) model.runAfterFirstShown();
+  }, [model, waiting]);
 
   return model;
 }

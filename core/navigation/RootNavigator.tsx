@@ -3,16 +3,18 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-
 import { createStackNavigator } from '@react-navigation/stack';
 import {
   getStateFromPath as defaultStateFromPath,
+  useNavigationState,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import React, { type ComponentType } from 'react';
+import React, { type ComponentType, type ReactNode } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../AppConfig';
 import { DetachWhenBlurred } from './DetachWhenBlurred';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { HoldScreens } from './screenHold';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import {
   FIRST_ROUTE,
@@ -134,6 +136,17 @@ function DrawerScreen({ registry }: { registry: ScreenRegistry }) {
   );
 }
 
+/** A route drawn ahead of being opened (see `useMainFrameAhead`) holds its screens' models. */
+function HeldWhileAhead({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+  const ahead = useNavigationState(
+    (state) =>
+      (state as { preloadedRoutes?: { key: string }[] }).preloadedRoutes?.some(
+        (r) => r.key === routeKey,
+      ) ?? false,
+  );
+  return <HoldScreens held={ahead}>{children}</HoldScreens>;
+}
+
 /** One of the two stacks: the same routes in the same order, starting where the stack says. */
 export function RootStack({ stack, registry }: { stack: StackName; registry: ScreenRegistry }) {
   const { bottom } = useSafeAreaInsets();
@@ -158,10 +171,12 @@ export function RootStack({ stack, registry }: { stack: StackName; registry: Scr
             name="Drawer"
             options={{ cardStyle: { backgroundColor: 'white' } }}
           >
-            {() => (
+            {({ route }) => (
               <DetachWhenBlurred>
                 <ScreenErrorBoundary>
-                  <DrawerScreen registry={registry} />
+                  <HeldWhileAhead routeKey={route.key}>
+                    <DrawerScreen registry={registry} />
+                  </HeldWhileAhead>
                 </ScreenErrorBoundary>
               </DetachWhenBlurred>
             )}

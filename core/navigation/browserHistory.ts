@@ -2,3 +2,8 @@
 export function trackBrowserHistory(): void {}
 
 export function forgetForwardHistory(): void {}
+
+/** Resolves at once: there is no history to bring in line. */
+export function historySettled(): Promise<void> {
+  return Promise.resolve();
+}

@@ -97,6 +97,7 @@ export function trackBrowserHistory(): void {
         swallowNext = false;
         e.stopImmediatePropagation();
         current = positionOf(e.state) ?? current;
+        setTimeout(releaseSettled, 0);
         return;
       }
       const target = positionOf(e.state);
@@ -142,6 +143,18 @@ export function forgetForwardHistory(): void {
   pending = setTimeout(settleReset, FALLBACK_MS);
 }
 
+/** Waiters for the history to be in line with the stack again after a reset. */
+let settledWaiters: (() => void)[] = [];
+
+/**
+ * Resolves once no reset is being brought into the history: a change of the navigation state in
+ * the middle of that (a screen drawn ahead) would make the navigator write an entry of its own.
+ */
+export function historySettled(): Promise<void> {
+  if (pending === undefined && !awaitingReset && !swallowNext) return Promise.resolve();
+  return new Promise((resolve) => settledWaiters.push(resolve));
+}
+
 function settleReset(): void {
   if (pending !== undefined) clearTimeout(pending);
   pending = undefined;
@@ -155,4 +168,13 @@ function settleReset(): void {
     window.location.href,
   );
   window.history.back();
+  // The waiters go on once that back has landed (or, should it never, a moment later).
+  setTimeout(releaseSettled, FALLBACK_MS);
+}
+
+function releaseSettled(): void {
+  if (pending !== undefined || awaitingReset || swallowNext) return;
+  const waiters = settledWaiters;
+  settledWaiters = [];
+  for (const done of waiters) done();
 }

@@ -81,7 +81,8 @@ export async function preloadScreens(
   }
 }
 
-function idle(): Promise<void> {
+/** Resolves when the page is idle (or, without idle callbacks, on the next turn). */
+export function idle(): Promise<void> {
   const host = globalThis as {
     requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
   };

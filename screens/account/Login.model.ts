@@ -108,10 +108,18 @@ export class LoginModel extends ScreenModel<LoginState> {
       SIGN_IN_ROLE,
       this.guard(
         () => {
-          toast.hide();
           this.setState({ user: EMPTY_USER });
-          // The answer is stored by now: Home's first loads go out before it is drawn.
-          void sessionStored().then(this.guard(() => this.deps.navigation.navigate('Drawer')));
+          // The answer is stored by now: Home's first loads go out before it is drawn, and the
+          // toast stays until it is.
+          void sessionStored().then(
+            this.guard(
+              () => {
+                toast.hide();
+                this.deps.navigation.navigate('Drawer');
+              },
+              { afterClose: () => toast.hide() },
+            ),
+          );
         },
         { afterClose: () => toast.hide() },
       ),

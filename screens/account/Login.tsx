@@ -6,6 +6,7 @@ import { TextLink } from '../../common/controls/TextLink';
 import { ScreenHeading } from '../../common/frame/screenTitle';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
+import { useMainFrameAhead } from '../../core/navigation/mainFrameAhead';
 import { LoginModel } from './Login.model';
 import { Field, PasswordField, formStyles } from './shared/controls';
 
@@ -13,6 +14,7 @@ const logo = require('../../app/Images/account_logo.png'); // Metro resolves pic
 
 export function Login() {
   const model = useScreenModel((deps) => new LoginModel(deps));
+  useMainFrameAhead();
   const { user, showPassWord } = model.state;
   return (
     <SafeAreaView style={styles.page}>

@@ -5,12 +5,14 @@ import { TextLink } from '../../common/controls/TextLink';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
+import { useMainFrameAhead } from '../../core/navigation/mainFrameAhead';
 import { RegisterModel } from './Register.model';
 import { formStyles } from './shared/controls';
 import { SmsPasswordFields } from './shared/SmsPasswordFields';
 
 export function Register() {
   const model = useScreenModel((deps) => new RegisterModel(deps));
+  useMainFrameAhead();
   return (
     <View style={formStyles.page}>
       <HeaderBar title="注册" onBack={() => model._goback()} />

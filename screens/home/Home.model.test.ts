@@ -136,6 +136,25 @@ describe('loading', () => {
     expect(model.state.escore).toBe('0.00');
   });
 
+  it.each([
+    ['answered', (call: { answer(r: object): void }) => call.answer(ok({ escore: '1.00' }))],
+    ['failed', (call: { fail(r: object): void }) => call.fail(report('服务器错误', 500))],
+  ] as const)('tells when the first balances are %s, and only then', async (_, settle) => {
+    kit.scripted
+      .hang('getIntegralInfo', { repeat: true })
+      .answer('getLastIntegralInfo', ok(), { repeat: true })
+      .answer('getUserInfo', ok(), { repeat: true })
+      .answer('getNoticeList', ok({ total_rows: 0 }), { repeat: true });
+    const model = await openHome();
+    const told = jest.fn();
+    void model.firstBalances.then(told);
+    await flush();
+    expect(told).not.toHaveBeenCalled();
+    settle(kit.scripted.lastCall('getIntegralInfo') as never);
+    await flush();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
   it('a pull-to-refresh asks for the four loads again and is done when the balances are in', async () => {
     kit.scripted
       .hang('getIntegralInfo', { repeat: true })

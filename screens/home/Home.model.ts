@@ -82,6 +82,11 @@ export class HomeModel extends ScreenModel<HomeState> {
   private announcedNid: Scalar | null = null;
   /** Told when the balances asked for by a pull-to-refresh have been answered or have failed. */
   private onBalancesSettled: (() => void) | undefined;
+  private firstSettled: () => void = () => {};
+  /** Settles once the first balances asked for have been answered, or have failed. */
+  readonly firstBalances = new Promise<void>((resolve) => {
+    this.firstSettled = resolve;
+  });
 
   constructor(deps: ScreenDeps) {
     super(deps, {
@@ -151,6 +156,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     const settled = this.onBalancesSettled;
     this.onBalancesSettled = undefined;
     if (this.state.loadingBalances) this.setState({ loadingBalances: false });
+    this.firstSettled();
     settled?.();
   }
 

@@ -1,0 +1,37 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
+import { historySettled } from './browserHistory';
+import { idle } from './lazyScreen';
+
+/** Fetches what the main frame needs to be drawn ahead (its screens' code); false if it can't be. */
+let prepare: () => Promise<boolean> = () => Promise.resolve(false);
+
+export function whenMainFrameDrawnAhead(load: () => Promise<boolean>): void {
+  prepare = load;
+}
+
+/**
+ * For the screens that open the main frame on success (sign-in, registration): once the page is
+ * idle, the main frame (`Drawer`) is drawn ahead, out of sight, so that success only has to bring
+ * it to the front. Its screens do not start until then (see `HoldScreens`).
+ */
+export function useMainFrameAhead(): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation || typeof navigation.preload !== 'function') return;
+    let live = true;
+    void idle()
+      .then(historySettled)
+      .then(prepare)
+      .then((ready) => {
+        // Only while this screen is in front, and never a second main frame.
+        if (!ready || !live || !navigation.isFocused()) return;
+        if (navigation.getState()?.routes.some((r) => r.name === 'Drawer')) return;
+        navigation.preload('Drawer');
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+}
