@@ -175,9 +175,16 @@ function watchPages(page: Page, flow: string): PageAsk[] {
     if (body.tovam?.jydm !== flow || !member || member.page_index === undefined) return;
     const ask: PageAsk = { offset: Number(member.page_index), member };
     asked.push(ask);
+    // The browser does not always keep a copy of an answer the app read as a stream (on a busy
+    // machine it may be gone): then the same page is asked for again, outside the app, to count it.
+    const again = () =>
+      page.request
+        .post(request.url(), { headers: request.headers(), data: request.postData() ?? '' })
+        .then((res) => res.json());
     void request
       .response()
       .then((res) => res?.json())
+      .catch(again)
       .then((answer: { object?: { resp?: Record<string, unknown> } } | undefined) => {
         ask.records = recordsIn(answer?.object?.resp ?? {});
       })

@@ -21,15 +21,31 @@ export function focusForAccessibility(node: unknown): void {
   el.focus({ preventScroll: true });
 }
 
+/** The heading of the screen in front, and how many overlays (alerts, pickers) hold the focus. */
+let frontHeading: HTMLElement | null = null;
+let overlaysOpen = 0;
+
+/**
+ * A screen came to the front: its heading takes the focus, unless an overlay holds it (an alert
+ * that came up first); then the heading takes it when the overlays have closed.
+ */
+export function focusScreenHeading(node: unknown): void {
+  frontHeading = (node as HTMLElement | null) ?? null;
+  if (overlaysOpen === 0) focusForAccessibility(node);
+}
+
 /**
  * Notes where the keyboard focus is, for an overlay that takes it; the returned function puts it
- * back, if that element is still in the page.
+ * back, if that element is still in the page, and otherwise on the heading of the screen in front.
  */
 export function rememberFocus(): () => void {
   if (typeof document === 'undefined') return () => {};
+  overlaysOpen += 1;
   const before = document.activeElement as HTMLElement | null;
   return () => {
+    overlaysOpen -= 1;
     if (before && before !== document.body && before.isConnected)
       before.focus({ preventScroll: true });
+    else if (overlaysOpen === 0 && frontHeading?.isConnected) focusForAccessibility(frontHeading);
   };
 }

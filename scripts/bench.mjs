@@ -353,6 +353,50 @@ async function signInAndOpen(browser, url) {
   return { signIn, raw, first, warm, steps };
 }
 
+/**
+ * Sign-in as `signInAndOpen` measures it, with `latency` ms added to every call (the page itself is
+ * loaded at full speed first), against the same two calls made with fetch under the same latency.
+ */
+async function signInAtLatency(browser, url, latency) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const bodies = {};
+  page.on('request', (r) => {
+    const body = r.postData();
+    if (!body) return;
+    if (r.url().endsWith('/custom/login')) bodies.login = { url: r.url(), body };
+    else if (body.includes('"flow_10005"') && !bodies.balance)
+      bodies.balance = { url: r.url(), body };
+  });
+  await page.goto(url);
+  await page.getByTestId('login.account').waitFor({ state: 'visible' });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const signIn = await signInByHand(page, '13800000002');
+  await dismissNotice(page);
+  const raw = await page.evaluate(async ({ login, balance }) => {
+    const post = async ({ url, body }) => {
+      const t0 = performance.now();
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json;charset=UTF-8' },
+        body,
+      });
+      await res.json();
+      return performance.now() - t0;
+    };
+    return (await post(login)) + (await post(balance));
+  }, bodies);
+  await context.close();
+  return { signIn, raw };
+}
+
 /** Seeds `rows` ledger entries on `mobile` through the back office's credit operation. */
 async function seedLedger(url, mobile, rows) {
   let next = 0;
@@ -608,7 +652,7 @@ try {
     extra.push(
       `sign-in: press → login sent ${step('toLogin')}, login ${step('login')}, answer → balance call sent ${step('toBalance')}, balance ${step('balance')}, then drawn`,
     );
-    if (!skip.has('signin'))
+    if (!skip.has('signin')) {
       row(
         '"登录" pressed → Home balances shown',
         ms(signIn),
@@ -618,6 +662,15 @@ try {
         signIn / raw <= 1.5,
         false,
       );
+      // The same at a phone network's pace, for scale: there the client's own share is small.
+      const slow = [];
+      for (let i = 0; i < 3; i++) slow.push(await signInAtLatency(browser, `${app.url}/`, 150));
+      const slowIn = median(slow.map((r) => r.signIn));
+      const slowRaw = median(slow.map((r) => r.raw));
+      extra.push(
+        `sign-in with 150 ms added to every call: ${ms(slowIn)} against ${ms(slowRaw)} of round trips (${(slowIn / slowRaw).toFixed(2)}×)`,
+      );
+    }
   }
 
   if (!skip.has('list')) {

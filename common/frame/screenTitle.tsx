@@ -1,20 +1,42 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View, type Text } from 'react-native';
-import { focusForAccessibility } from '../../platform/accessibility';
+import { focusScreenHeading } from '../../platform/accessibility';
 
 /**
  * Moves the focus to the screen's title each time the screen comes to the front, so a screen
- * reader (and the keyboard's next Tab) starts at the top of what just opened.
+ * reader (and the keyboard's next Tab) starts at the top of what just opened. It moves once the
+ * screen's first frame is drawn: focusing earlier would lay the page out in the middle of the
+ * opening and hold the first frame back for the screen's after-mount work.
  */
 export function useFocusOnScreenOpen<T = ComponentRef<typeof Text>>() {
   const ref = useRef<T>(null);
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!navigation) return;
-    const focus = () => focusForAccessibility(ref.current);
+    let frame: number | undefined;
+    let drawn: ReturnType<typeof setTimeout> | undefined;
+    const cancel = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (drawn !== undefined) clearTimeout(drawn);
+      frame = drawn = undefined;
+    };
+    const focus = () => {
+      cancel();
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        drawn = setTimeout(() => {
+          drawn = undefined;
+          focusScreenHeading(ref.current);
+        }, 0);
+      });
+    };
     if (navigation.isFocused()) focus();
-    return navigation.addListener('focus', focus);
+    const stop = navigation.addListener('focus', focus);
+    return () => {
+      stop();
+      cancel();
+    };
   }, [navigation]);
   return ref;
 }

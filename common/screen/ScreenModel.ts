@@ -103,6 +103,11 @@ export abstract class ScreenModel<State extends object, Deps extends ScreenDeps 
     return this.closedFlag;
   }
 
+  /** Whether the screen has been shown (its after-first-shown moment has run). */
+  get hasBeenShown(): boolean {
+    return this.stage === 'shown';
+  }
+
   // ---- state --------------------------------------------------------------------------------
 
   /** Merges a patch into the state and tells the view. Ignored once the screen is closed. */

@@ -13,12 +13,22 @@ import { idle } from './lazyScreen';
 export function DetachWhenBlurred({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const host = useRef<ComponentRef<typeof View>>(null);
+  // What has scrolled inside the screen; only those have a position worth keeping (reading every
+  // element's position would lay the page out at the moment another screen is being drawn).
+  const [scrolled] = useState(() => new Set<Element>());
   const [container] = useState(() => {
     const div = document.createElement('div');
     div.style.display = 'flex';
     div.style.flexDirection = 'column';
     div.style.flex = '1';
     div.style.minHeight = '0';
+    div.addEventListener(
+      'scroll',
+      (e) => {
+        if (e.target instanceof Element) scrolled.add(e.target);
+      },
+      { capture: true, passive: true },
+    );
     return div;
   });
   const scrolls = useRef<[Element, number, number][]>([]);
@@ -34,12 +44,13 @@ export function DetachWhenBlurred({ children }: { children: ReactNode }) {
       }
       scrolls.current = [];
     } else if (container.parentNode) {
-      scrolls.current = [...container.querySelectorAll('*')]
-        .filter((el) => el.scrollTop > 0 || el.scrollLeft > 0)
+      scrolls.current = [...scrolled]
+        .filter((el) => container.contains(el) && (el.scrollTop > 0 || el.scrollLeft > 0))
         .map((el) => [el, el.scrollTop, el.scrollLeft]);
+      scrolled.clear();
       container.parentNode.removeChild(container);
     }
-  }, [focused, container]);
+  }, [focused, container, scrolled]);
 
   // A screen drawn ahead, before it was ever in front, is laid out once out of sight.
   const [firstFocused] = useState(focused);

@@ -77,36 +77,50 @@ function placeholderFor(name: string): ScreenComponent {
   return c;
 }
 
-function InboxTabs({ registry }: { registry: ScreenRegistry }) {
-  const icon = (tab: keyof TabParamList) => {
-    function TabIcon({ focused, color }: { focused: boolean; color: string }) {
-      const pair = registry.tabIcons?.[tab];
-      if (!pair) return null;
-      return (
-        <Image
-          source={focused ? pair.active : pair.inactive}
-          style={{ width: 24, height: 24, tintColor: color }}
-          accessibilityIgnoresInvertColors
-        />
-      );
-    }
-    return TabIcon;
-  };
+const tabIconCache = new WeakMap<ScreenRegistry, Record<keyof TabParamList, TabIconComponent>>();
+type TabIconComponent = (props: { focused: boolean; color: string }) => React.ReactElement | null;
+
+/** The tab pictures of a registry, made once so that the bar is not drawn again for nothing. */
+function tabIconsOf(registry: ScreenRegistry): Record<keyof TabParamList, TabIconComponent> {
+  let icons = tabIconCache.get(registry);
+  if (!icons) {
+    const icon = (tab: keyof TabParamList): TabIconComponent =>
+      function TabIcon({ focused, color }) {
+        const pair = registry.tabIcons?.[tab];
+        if (!pair) return null;
+        return (
+          <Image
+            source={focused ? pair.active : pair.inactive}
+            style={{ width: 24, height: 24, tintColor: color }}
+            accessibilityIgnoresInvertColors
+          />
+        );
+      };
+    icons = { Home: icon('Home'), Mine: icon('Mine') };
+    tabIconCache.set(registry, icons);
+  }
+  return icons;
+}
+
+const TAB_SCREEN_OPTIONS = {
+  headerShown: false,
+  tabBarActiveTintColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
+  tabBarInactiveTintColor: 'black',
+} as const;
+
+// Memoized, as is the drawer below: a change of the outer stack (the main frame coming to the
+// front) does not draw the panels again; their own navigators update them.
+const InboxTabs = React.memo(function InboxTabs({ registry }: { registry: ScreenRegistry }) {
+  const icons = tabIconsOf(registry);
   return (
-    <Tabs.Navigator
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
-        tabBarInactiveTintColor: 'black',
-      }}
-    >
+    <Tabs.Navigator screenOptions={TAB_SCREEN_OPTIONS}>
       <Tabs.Screen
         name="Home"
         component={detachable(registry.Home ?? placeholderFor('Home'))}
         options={{
           title: '首页',
           tabBarLabel: '首页',
-          tabBarIcon: icon('Home'),
+          tabBarIcon: icons.Home,
           tabBarButtonTestID: 'tab.home',
         }}
       />
@@ -116,25 +130,38 @@ function InboxTabs({ registry }: { registry: ScreenRegistry }) {
         options={{
           title: '我的',
           tabBarLabel: '我的',
-          tabBarIcon: icon('Mine'),
+          tabBarIcon: icons.Mine,
           tabBarButtonTestID: 'tab.mine',
         }}
       />
     </Tabs.Navigator>
   );
-}
+});
 
-function DrawerScreen({ registry }: { registry: ScreenRegistry }) {
+const DRAWER_SCREEN_OPTIONS = {
+  headerShown: false,
+  drawerType: 'front',
+  drawerPosition: 'left',
+} as const;
+
+const DrawerScreen = React.memo(function DrawerScreen({ registry }: { registry: ScreenRegistry }) {
   const Content = registry.DrawerContent;
+  const drawerContent = React.useMemo(
+    () =>
+      Content
+        ? function Drawer(props: DrawerContentComponentProps) {
+            return <Content {...props} />;
+          }
+        : undefined,
+    [Content],
+  );
+  const inbox = React.useCallback(() => <InboxTabs registry={registry} />, [registry]);
   return (
-    <DrawerNav.Navigator
-      screenOptions={{ headerShown: false, drawerType: 'front', drawerPosition: 'left' }}
-      drawerContent={Content ? (props) => <Content {...props} /> : undefined}
-    >
-      <DrawerNav.Screen name="Inbox">{() => <InboxTabs registry={registry} />}</DrawerNav.Screen>
+    <DrawerNav.Navigator screenOptions={DRAWER_SCREEN_OPTIONS} drawerContent={drawerContent}>
+      <DrawerNav.Screen name="Inbox">{inbox}</DrawerNav.Screen>
     </DrawerNav.Navigator>
   );
-}
+});
 
 /** A route drawn ahead of being opened (see `useMainFrameAhead`) holds its screens' models. */
 function HeldWhileAhead({ routeKey, children }: { routeKey: string; children: ReactNode }) {

@@ -280,6 +280,16 @@ describe('the notice', () => {
     expect(kit.alerts.shown).toHaveLength(2);
   });
 
+  it('that comes in while Home is started ahead of being shown waits for Home to show', async () => {
+    answerAll({ notices: noticeList(notice(9, '先到的公告')) });
+    const home = new HomeModel(kit.deps);
+    home.runBeforeFirstShown();
+    await flush();
+    expect(kit.alerts.shown).toEqual([]);
+    home.runAfterFirstShown();
+    expect(kit.alerts.shown.map((a) => a.message)).toEqual([NOTICE_INDENT + '先到的公告']);
+  });
+
   it('is announced when it is the only one (a bare record) and differs from the stored one', async () => {
     await kit.store.save(StorageKeys.KEY_NOTICE_INFO, notice('5'));
     answerAll({ notices: noticeList(notice(8, '唯一公告')) });

@@ -126,6 +126,9 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   protected override afterFirstShown(): void {
+    const ahead = this.noticeAhead;
+    this.noticeAhead = null;
+    if (ahead) this.showNotice(ahead);
     this.slideTimer = this.setTimer(() => this.slideTo(1), BADGE_SHOW_MS);
     this.setInterval(() => {
       this.setState((s) => ({ drawCircleNum: (s.drawCircleNum % BADGE_FRAMES) + 1 }));
@@ -283,7 +286,14 @@ export class HomeModel extends ScreenModel<HomeState> {
     );
   }
 
+  /** A notice that came in while Home was started ahead of being shown: it waits for Home. */
+  private noticeAhead: NoticeInfo | null = null;
+
   private showNotice(notice: NoticeInfo): void {
+    if (!this.hasBeenShown) {
+      this.noticeAhead = notice;
+      return;
+    }
     const detail = displayText(notice.detail);
     this.deps.alert({
       title: '公告',
