@@ -354,8 +354,9 @@ async function signInAndOpen(browser, url) {
 }
 
 /**
- * Sign-in as `signInAndOpen` measures it, with `latency` ms added to every call (the page itself is
- * loaded at full speed first), against the same two calls made with fetch under the same latency.
+ * Sign-in as `signInAndOpen` measures it, with `latency` ms added to every call (the page and the
+ * screens' code are loaded at full speed first), against the same two calls made with fetch under
+ * the same latency.
  */
 async function signInAtLatency(browser, url, latency) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -370,6 +371,8 @@ async function signInAtLatency(browser, url, latency) {
   });
   await page.goto(url);
   await page.getByTestId('login.account').waitFor({ state: 'visible' });
+  // The screens' code has come by the time a person has typed a number and a password.
+  await page.waitForLoadState('networkidle');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
