@@ -6,6 +6,7 @@ import { FALLBACK_FAILURE_MESSAGE, isSessionLost } from '../../../common/frame/f
 import { ToastDuration } from '../../../common/frame/toast';
 import type { ScreenDeps } from '../../../common/screen/deps';
 import { ScreenModel } from '../../../common/screen/ScreenModel';
+import { NETWORK_MESSAGE } from '../../../core/messages';
 import { isBusinessSuccess } from '../../../net/Transport';
 import type { ErrorReport, FailureHandler, ResultRecord, SuccessHandler } from '../../../net/types';
 import type { AppStateName } from '../../../platform/system';
@@ -19,7 +20,7 @@ import {
 } from './submitGuard';
 
 /** Shown for a failed request whose report says nothing (time-out and network faults do). */
-export const NETWORK_FAILURE_MESSAGE = '网络异常，请稍后再试';
+export const NETWORK_FAILURE_MESSAGE = NETWORK_MESSAGE;
 
 export const LOADING_MESSAGE = '请稍候...';
 
