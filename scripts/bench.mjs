@@ -287,10 +287,8 @@ async function coldStart(browser, url) {
   return t;
 }
 
-/** One fresh page: sign in by hand, then open About from Mine twice; raw calls for reference. */
-async function signInAndOpen(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+/** Notes the sign-in's two calls (the login, Home's balances) as the page sends them. */
+function signInCalls(page) {
   const bodies = {};
   page.on('request', (r) => {
     const body = r.postData();
@@ -299,6 +297,31 @@ async function signInAndOpen(browser, url) {
     else if (body.includes('"flow_10005"') && !bodies.balance)
       bodies.balance = { url: r.url(), body };
   });
+  return bodies;
+}
+
+/** The same two calls, one after the other, as bare fetches from the page: their round trips. */
+function rawRoundTrips(page, bodies) {
+  return page.evaluate(async ({ login, balance }) => {
+    const post = async ({ url, body }) => {
+      const t0 = performance.now();
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json;charset=UTF-8' },
+        body,
+      });
+      await res.json();
+      return performance.now() - t0;
+    };
+    return (await post(login)) + (await post(balance));
+  }, bodies);
+}
+
+/** One fresh page: sign in by hand, then open About from Mine twice; raw calls for reference. */
+async function signInAndOpen(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const bodies = signInCalls(page);
   await page.goto(url);
   const signIn = await signInByHand(page, '13800000002');
   // Where the time went: press → login sent, its answer → the balance call sent, its answer → drawn.
@@ -320,20 +343,7 @@ async function signInAndOpen(browser, url) {
   });
   await dismissNotice(page);
 
-  // The same two calls, one after the other, as bare fetches from this page.
-  const raw = await page.evaluate(async ({ login, balance }) => {
-    const post = async ({ url, body }) => {
-      const t0 = performance.now();
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json;charset=UTF-8' },
-        body,
-      });
-      await res.json();
-      return performance.now() - t0;
-    };
-    return (await post(login)) + (await post(balance));
-  }, bodies);
+  const raw = await rawRoundTrips(page, bodies);
 
   await tapAt(page, 'tab.mine');
   await page.getByTestId('mine.about').waitFor({ state: 'visible' });
@@ -361,14 +371,7 @@ async function signInAndOpen(browser, url) {
 async function signInAtLatency(browser, url, latency) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const bodies = {};
-  page.on('request', (r) => {
-    const body = r.postData();
-    if (!body) return;
-    if (r.url().endsWith('/custom/login')) bodies.login = { url: r.url(), body };
-    else if (body.includes('"flow_10005"') && !bodies.balance)
-      bodies.balance = { url: r.url(), body };
-  });
+  const bodies = signInCalls(page);
   await page.goto(url);
   await page.getByTestId('login.account').waitFor({ state: 'visible' });
   // The screens' code has come by the time a person has typed a number and a password.
@@ -383,19 +386,7 @@ async function signInAtLatency(browser, url, latency) {
   });
   const signIn = await signInByHand(page, '13800000002');
   await dismissNotice(page);
-  const raw = await page.evaluate(async ({ login, balance }) => {
-    const post = async ({ url, body }) => {
-      const t0 = performance.now();
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json;charset=UTF-8' },
-        body,
-      });
-      await res.json();
-      return performance.now() - t0;
-    };
-    return (await post(login)) + (await post(balance));
-  }, bodies);
+  const raw = await rawRoundTrips(page, bodies);
   await context.close();
   return { signIn, raw };
 }

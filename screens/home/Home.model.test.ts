@@ -61,6 +61,15 @@ function answerAll(
     .answer('getNoticeList', fields.notices ?? ok({ total_rows: 0 }), { repeat: true });
 }
 
+/** The balances wait to be answered by hand (`lastCall`); the other three loads answer at once. */
+function balancesByHand() {
+  kit.scripted
+    .hang('getIntegralInfo', { repeat: true })
+    .answer('getLastIntegralInfo', ok(), { repeat: true })
+    .answer('getUserInfo', ok(), { repeat: true })
+    .answer('getNoticeList', ok({ total_rows: 0 }), { repeat: true });
+}
+
 async function openHome(): Promise<HomeModel> {
   const model = openScreen(new HomeModel(kit.deps));
   await flush();
@@ -140,11 +149,7 @@ describe('loading', () => {
     ['answered', (call: { answer(r: object): void }) => call.answer(ok({ escore: '1.00' }))],
     ['failed', (call: { fail(r: object): void }) => call.fail(report('服务器错误', 500))],
   ] as const)('tells when the first balances are %s, and only then', async (_, settle) => {
-    kit.scripted
-      .hang('getIntegralInfo', { repeat: true })
-      .answer('getLastIntegralInfo', ok(), { repeat: true })
-      .answer('getUserInfo', ok(), { repeat: true })
-      .answer('getNoticeList', ok({ total_rows: 0 }), { repeat: true });
+    balancesByHand();
     const model = await openHome();
     const told = jest.fn();
     void model.firstBalances.then(told);
@@ -156,11 +161,7 @@ describe('loading', () => {
   });
 
   it('a pull-to-refresh asks for the four loads again and is done when the balances are in', async () => {
-    kit.scripted
-      .hang('getIntegralInfo', { repeat: true })
-      .answer('getLastIntegralInfo', ok(), { repeat: true })
-      .answer('getUserInfo', ok(), { repeat: true })
-      .answer('getNoticeList', ok({ total_rows: 0 }), { repeat: true });
+    balancesByHand();
     const model = await openHome();
     expect(model.state.loadingBalances).toBe(true);
     kit.scripted.lastCall('getIntegralInfo').answer(ok({ escore: '1.00' }));
