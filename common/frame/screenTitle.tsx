@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, type ComponentRef } from 'react';
+import React, { memo, useContext, useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View, type Text } from 'react-native';
 import { focusScreenHeading } from '../../platform/accessibility';
 
@@ -47,7 +47,7 @@ export function useFocusOnScreenOpen<T = ComponentRef<typeof Text>>() {
  * page, so a search for the words a person sees (the tab's label, the sign-in button) finds only
  * what is drawn.
  */
-export function ScreenHeading({ title }: { title: string }) {
+export const ScreenHeading = memo(function ScreenHeading({ title }: { title: string }) {
   const ref = useFocusOnScreenOpen<ComponentRef<typeof View>>();
   return (
     <View
@@ -59,7 +59,7 @@ export function ScreenHeading({ title }: { title: string }) {
       testID="screen.heading"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Out of the layout and of sight, still in the accessibility tree.

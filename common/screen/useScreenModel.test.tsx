@@ -5,7 +5,7 @@ import { createTestDeps, flush } from '../testkit';
 import type { ScreenDeps } from './deps';
 import { ScreenModel } from './ScreenModel';
 import { HoldScreens } from '../../core/navigation/screenHold';
-import { ScreenDepsProvider, startAhead, useScreenModel } from './useScreenModel';
+import { ScreenDepsProvider, startAhead, useModelHandlers, useScreenModel } from './useScreenModel';
 
 const moments: string[] = [];
 
@@ -171,6 +171,41 @@ describe('a screen drawn ahead of its opening', () => {
     // (A model an earlier case left started ahead may have been closed first.)
     expect(moments.filter((m) => m !== 'closed')).toEqual(['created', 'before', 'after']);
     expect(ahead.isClosed).toBe(false);
+  });
+
+  it("gives handlers that stay the same and reach the model it takes over, so parts drawn with them don't draw again", async () => {
+    let partDrawn = 0;
+    const AddPart = React.memo(function AddPart({ on }: { on: { add: () => void } }) {
+      partDrawn++;
+      return (
+        <Pressable accessibilityRole="button" testID="counter.part" onPress={on.add}>
+          <Text>加一</Text>
+        </Pressable>
+      );
+    });
+    function WithParts() {
+      const model = useScreenModel((deps) => new CounterModel(deps, 0));
+      const on = useModelHandlers(model, (current) => ({ add: () => current()._add() }));
+      return (
+        <>
+          <Text>{`count ${model.state.count}`}</Text>
+          <AddPart on={on} />
+        </>
+      );
+    }
+    const framed = (held: boolean) => (
+      <HoldScreens held={held}>
+        <WithParts />
+      </HoldScreens>
+    );
+    const view = await render(framed(true));
+    const ahead = new CounterModel(createTestDeps().deps, 40);
+    startAhead(ahead);
+    await view.rerender(framed(false));
+    await fireEvent.press(screen.getByTestId('counter.part'));
+    expect(screen.getByText('count 41')).toBeTruthy();
+    expect(ahead.state.count).toBe(41);
+    expect(partDrawn).toBe(1);
   });
 
   it('closes nothing when it goes away without having opened', async () => {

@@ -3,6 +3,7 @@ import React, {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -69,6 +70,25 @@ export function useScreenModel<M extends ScreenModel<object, ScreenDeps>>(
   }, [model, waiting]);
 
   return model;
+}
+
+/**
+ * Handlers made once for the view's life that always reach its current model. A screen drawn ahead
+ * takes over the model started for it when it opens; parts of the view drawn with these handlers
+ * (and memoized) need not draw again for that, nor when an unrelated part of the state changes.
+ */
+export function useModelHandlers<M extends object, H extends object>(
+  model: M,
+  make: (current: () => M) => H,
+): H {
+  const latestRef = useRef(model);
+  useLayoutEffect(() => {
+    latestRef.current = model;
+  }, [model]);
+  // The handlers read the model when called (at a press), never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const [handlers] = useState(() => make(() => latestRef.current));
+  return handlers;
 }
 
 const pendingCloses = new WeakMap<object, { cancelled: boolean }>();

@@ -108,13 +108,13 @@ export class LoginModel extends ScreenModel<LoginState> {
       SIGN_IN_ROLE,
       this.guard(
         () => {
-          this.setState({ user: EMPTY_USER });
-          // The answer is stored by now: Home's first loads go out before it is drawn, and the
-          // toast stays until it is.
+          // The answer is stored by now: Home's first loads go out before anything is drawn
+          // again, and the toast stays until Home is in front.
           void sessionStored().then(
             this.guard(
               () => {
                 toast.hide();
+                this.setState({ user: EMPTY_USER });
                 this.deps.navigation.navigate('Drawer');
               },
               { afterClose: () => toast.hide() },

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -13,9 +13,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PullRefreshControl } from '../../common/frame/PullRefreshControl';
 import { ScreenHeading } from '../../common/frame/screenTitle';
 import { useRefreshing } from '../../common/PagedListView';
-import { useScreenModel } from '../../common/screen/useScreenModel';
+import { useModelHandlers, useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
-import { BADGE_SLIDE_DISTANCE, BADGE_SLIDE_MS, HomeModel } from './Home.model';
+import { BADGE_SLIDE_DISTANCE, BADGE_SLIDE_MS, HomeModel, type Shown } from './Home.model';
 
 // Metro resolves pictures by require.
 const pictures = {
@@ -42,7 +42,8 @@ export function Home() {
   const model = useScreenModel((deps) => new HomeModel(deps));
   const s = model.state;
   const insets = useSafeAreaInsets();
-  const { refreshing, refresh } = useRefreshing(model._refresh);
+  const on = useModelHandlers(model, homeHandlers);
+  const { refreshing, refresh } = useRefreshing(on.refresh);
 
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -53,178 +54,266 @@ export function Home() {
     }).start();
   }, [s.slideTarget, slide]);
 
+  const refreshControl = useMemo(
+    () => (
+      <PullRefreshControl
+        refreshing={refreshing}
+        onRefresh={refresh}
+        color={AppConfig.BUTTON_BACKGROUNDCOLOR}
+      />
+    ),
+    [refreshing, refresh],
+  );
+
+  // Each part draws again only when what it shows changes: the badge turns ten times a second,
+  // and most answers touch one part.
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home">
       <ScreenHeading title="首页" />
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => model._openDrawer()}
-          style={styles.identity}
-          accessibilityRole="button"
-          accessibilityLabel="头像"
-          testID="home.avatar"
-        >
-          <Image
-            source={s.userIcon ? { uri: s.userIcon } : pictures.avatar}
-            style={styles.avatar}
-            testID="home.avatar.picture"
-          />
-        </Pressable>
-        <Pressable
-          onPress={() => model._openDrawer()}
-          style={styles.roleBox}
-          accessibilityRole="button"
-          accessibilityLabel={s.userTypeStr || '我的身份'}
-          testID="home.role"
-        >
-          <Text style={styles.roleText}>{s.userTypeStr}</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => model._openNotice()}
-          accessibilityRole="button"
-          accessibilityLabel="信息中心"
-          testID="home.bell"
-          hitSlop={8}
-        >
-          <Image source={pictures.bell} style={styles.bell} />
-        </Pressable>
-      </View>
-
+      <Header userIcon={s.userIcon} userTypeStr={s.userTypeStr} on={on} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <PullRefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            color={AppConfig.BUTTON_BACKGROUNDCOLOR}
-          />
-        }
+        refreshControl={refreshControl}
         testID="home.scroll"
       >
-        <View style={styles.banner} testID="home.banner">
-          <Image source={pictures.banner} style={StyleSheet.absoluteFill} resizeMode="cover" />
-        </View>
-
-        <Pressable
-          onPress={() => model._openIntegralList()}
-          style={styles.balanceRow}
-          accessibilityRole="button"
-          testID="home.balance"
-        >
-          <View style={styles.balanceCell}>
-            <Text style={styles.balanceValue} testID="home.escore">
-              {String(s.escore)}
-            </Text>
-            <Text style={styles.caption}>E积分余额</Text>
-          </View>
-          <View style={styles.divider} />
-          <View style={styles.balanceCell}>
-            <Text style={styles.balanceValue} testID="home.pescore">
-              {String(s.pescore)}
-            </Text>
-            <Text style={styles.caption}>奖励E积分余额</Text>
-          </View>
-          {s.loadingBalances ? (
-            <ActivityIndicator
-              size="small"
-              style={styles.balancesLoading}
-              color={AppConfig.BUTTON_BACKGROUNDCOLOR}
-              accessibilityLabel="加载中"
-              testID="home.balancesLoading"
-            />
-          ) : null}
-          <Image source={pictures.arrow} style={styles.arrow} />
-        </Pressable>
-
-        <View style={styles.shareBlock}>
-          <Text style={styles.caption}>享积分余额</Text>
-          <Text style={styles.xscore} testID="home.xscore">
-            {String(s.xscore)}
-          </Text>
-          <Pressable
-            onPress={() => model._openExChange()}
-            style={styles.exchangeButton}
-            accessibilityRole="button"
-            accessibilityLabel="享积分兑换"
-            testID="home.exchange"
-          >
-            <Text style={styles.exchangeText}>享积分兑换</Text>
-          </Pressable>
-          <View style={styles.badgeSlot} pointerEvents="box-none">
-            <Animated.View style={{ transform: [{ translateX: slide }] }}>
-              <Pressable
-                onPress={() => model.toDraw()}
-                accessibilityRole="button"
-                accessibilityLabel="积分抽奖"
-                testID="home.luckdraw"
-              >
-                <View style={styles.badge}>
-                  <Image source={pictures.strip} style={styles.badgeStrip} />
-                  <Image
-                    source={drawFrames[s.drawCircleNum - 1] ?? drawFrames[0]}
-                    style={styles.badgeCircle}
-                    testID={`home.luckdraw.frame${s.drawCircleNum}`}
-                  />
-                  <Image source={pictures.label} style={styles.badgeLabel} />
-                  <Text style={styles.badgeText}>积分抽奖</Text>
-                </View>
-              </Pressable>
-            </Animated.View>
-          </View>
-        </View>
-
-        <View style={styles.yesterday}>
-          <View style={styles.yesterdayRow}>
-            <Figure value={s.allescore} caption="上一天返还E积分总数" testID="home.allescore" />
-            <Figure
-              value={s.allpescore}
-              caption="上一天返还奖励积分总数"
-              testID="home.allpescore"
-            />
-          </View>
-          <View style={styles.yesterdayRow}>
-            <Figure value={s.eweight} caption="上一天E积分权重" testID="home.eweight" />
-            <Figure value={s.peweight} caption="上一天奖励积分权重" testID="home.peweight" />
-          </View>
-        </View>
-
-        <View style={styles.services}>
-          {model.canFileOrders ? (
-            <Service
-              label="我要报单"
-              picture={pictures.bill}
-              onPress={() => model._openBillApply()}
-              testID="home.billApply"
-            />
-          ) : null}
-          <Service
-            label="我的订单"
-            picture={pictures.orders}
-            onPress={() => model._openMyOrders()}
-            testID="home.myOrders"
-          />
-          <Service
-            label="我的推荐"
-            picture={pictures.recommend}
-            onPress={() => model._openRecommend()}
-            testID="home.recommend"
-          />
-        </View>
+        <Banner />
+        <Balances escore={s.escore} pescore={s.pescore} loading={s.loadingBalances} on={on} />
+        <ShareBlock xscore={s.xscore} drawCircleNum={s.drawCircleNum} slide={slide} on={on} />
+        <Yesterday
+          allescore={s.allescore}
+          allpescore={s.allpescore}
+          eweight={s.eweight}
+          peweight={s.peweight}
+        />
+        <Services canFileOrders={model.canFileOrders} on={on} />
       </ScrollView>
     </View>
   );
 }
 
-function Figure({
-  value,
-  caption,
-  testID,
+const homeHandlers = (home: () => HomeModel) => ({
+  refresh: (done: () => void) => home()._refresh(done),
+  openDrawer: () => home()._openDrawer(),
+  openNotice: () => home()._openNotice(),
+  openIntegralList: () => home()._openIntegralList(),
+  openExChange: () => home()._openExChange(),
+  toDraw: () => home().toDraw(),
+  openBillApply: () => home()._openBillApply(),
+  openMyOrders: () => home()._openMyOrders(),
+  openRecommend: () => home()._openRecommend(),
+});
+type HomeHandlers = ReturnType<typeof homeHandlers>;
+
+const Header = memo(function Header({
+  userIcon,
+  userTypeStr,
+  on,
 }: {
-  value: string | number;
-  caption: string;
-  testID: string;
+  userIcon: string;
+  userTypeStr: string;
+  on: HomeHandlers;
 }) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={on.openDrawer}
+        style={styles.identity}
+        accessibilityRole="button"
+        accessibilityLabel="头像"
+        testID="home.avatar"
+      >
+        <Image
+          source={userIcon ? { uri: userIcon } : pictures.avatar}
+          style={styles.avatar}
+          testID="home.avatar.picture"
+        />
+      </Pressable>
+      <Pressable
+        onPress={on.openDrawer}
+        style={styles.roleBox}
+        accessibilityRole="button"
+        accessibilityLabel={userTypeStr || '我的身份'}
+        testID="home.role"
+      >
+        <Text style={styles.roleText}>{userTypeStr}</Text>
+      </Pressable>
+      <Pressable
+        onPress={on.openNotice}
+        accessibilityRole="button"
+        accessibilityLabel="信息中心"
+        testID="home.bell"
+        hitSlop={8}
+      >
+        <Image source={pictures.bell} style={styles.bell} />
+      </Pressable>
+    </View>
+  );
+});
+
+const Banner = memo(function Banner() {
+  return (
+    <View style={styles.banner} testID="home.banner">
+      <Image source={pictures.banner} style={StyleSheet.absoluteFill} resizeMode="cover" />
+    </View>
+  );
+});
+
+const Balances = memo(function Balances({
+  escore,
+  pescore,
+  loading,
+  on,
+}: {
+  escore: Shown;
+  pescore: Shown;
+  loading: boolean;
+  on: HomeHandlers;
+}) {
+  return (
+    <Pressable
+      onPress={on.openIntegralList}
+      style={styles.balanceRow}
+      accessibilityRole="button"
+      testID="home.balance"
+    >
+      <View style={styles.balanceCell}>
+        <Text style={styles.balanceValue} testID="home.escore">
+          {String(escore)}
+        </Text>
+        <Text style={styles.caption}>E积分余额</Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.balanceCell}>
+        <Text style={styles.balanceValue} testID="home.pescore">
+          {String(pescore)}
+        </Text>
+        <Text style={styles.caption}>奖励E积分余额</Text>
+      </View>
+      {loading ? (
+        <ActivityIndicator
+          size="small"
+          style={styles.balancesLoading}
+          color={AppConfig.BUTTON_BACKGROUNDCOLOR}
+          accessibilityLabel="加载中"
+          testID="home.balancesLoading"
+        />
+      ) : null}
+      <Image source={pictures.arrow} style={styles.arrow} />
+    </Pressable>
+  );
+});
+
+const ShareBlock = memo(function ShareBlock({
+  xscore,
+  drawCircleNum,
+  slide,
+  on,
+}: {
+  xscore: Shown;
+  drawCircleNum: number;
+  slide: Animated.Value;
+  on: HomeHandlers;
+}) {
+  return (
+    <View style={styles.shareBlock}>
+      <Text style={styles.caption}>享积分余额</Text>
+      <Text style={styles.xscore} testID="home.xscore">
+        {String(xscore)}
+      </Text>
+      <Pressable
+        onPress={on.openExChange}
+        style={styles.exchangeButton}
+        accessibilityRole="button"
+        accessibilityLabel="享积分兑换"
+        testID="home.exchange"
+      >
+        <Text style={styles.exchangeText}>享积分兑换</Text>
+      </Pressable>
+      <View style={styles.badgeSlot} pointerEvents="box-none">
+        <Animated.View style={{ transform: [{ translateX: slide }] }}>
+          <Pressable
+            onPress={on.toDraw}
+            accessibilityRole="button"
+            accessibilityLabel="积分抽奖"
+            testID="home.luckdraw"
+          >
+            <View style={styles.badge}>
+              <Image source={pictures.strip} style={styles.badgeStrip} />
+              <Image
+                source={drawFrames[drawCircleNum - 1] ?? drawFrames[0]}
+                style={styles.badgeCircle}
+                testID={`home.luckdraw.frame${drawCircleNum}`}
+              />
+              <Image source={pictures.label} style={styles.badgeLabel} />
+              <Text style={styles.badgeText}>积分抽奖</Text>
+            </View>
+          </Pressable>
+        </Animated.View>
+      </View>
+    </View>
+  );
+});
+
+const Yesterday = memo(function Yesterday({
+  allescore,
+  allpescore,
+  eweight,
+  peweight,
+}: {
+  allescore: Shown;
+  allpescore: Shown;
+  eweight: Shown;
+  peweight: Shown;
+}) {
+  return (
+    <View style={styles.yesterday}>
+      <View style={styles.yesterdayRow}>
+        <Figure value={allescore} caption="上一天返还E积分总数" testID="home.allescore" />
+        <Figure value={allpescore} caption="上一天返还奖励积分总数" testID="home.allpescore" />
+      </View>
+      <View style={styles.yesterdayRow}>
+        <Figure value={eweight} caption="上一天E积分权重" testID="home.eweight" />
+        <Figure value={peweight} caption="上一天奖励积分权重" testID="home.peweight" />
+      </View>
+    </View>
+  );
+});
+
+const Services = memo(function Services({
+  canFileOrders,
+  on,
+}: {
+  canFileOrders: boolean;
+  on: HomeHandlers;
+}) {
+  return (
+    <View style={styles.services}>
+      {canFileOrders ? (
+        <Service
+          label="我要报单"
+          picture={pictures.bill}
+          onPress={on.openBillApply}
+          testID="home.billApply"
+        />
+      ) : null}
+      <Service
+        label="我的订单"
+        picture={pictures.orders}
+        onPress={on.openMyOrders}
+        testID="home.myOrders"
+      />
+      <Service
+        label="我的推荐"
+        picture={pictures.recommend}
+        onPress={on.openRecommend}
+        testID="home.recommend"
+      />
+    </View>
+  );
+});
+
+function Figure({ value, caption, testID }: { value: Shown; caption: string; testID: string }) {
   return (
     <View style={styles.figure}>
       <Text style={styles.figureValue} testID={testID}>
