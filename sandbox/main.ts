@@ -58,9 +58,11 @@ try {
     quiet: args.quiet,
     reset: args.reset,
   });
-  console.log(`Sandbox listening on ${sandbox.url}`);
-  console.log(`SANDBOX_URL=${sandbox.url}`);
-  if (!args.quiet) {
+  if (args.quiet) {
+    console.log(`Sandbox listening on ${sandbox.url}`);
+    console.log(`SANDBOX_URL=${sandbox.url}`);
+  } else {
+    // The address comes last, where a newcomer looks.
     console.log(`Data: ${dbPath}${args.web ? `   Web: ${resolve(args.web)}` : ''}`);
     console.log(`\nDemo accounts (password "${DEMO_PASSWORD}" for all):`);
     console.log(`  ${'mobile'.padEnd(12)} ${'user ID'.padEnd(13)} shows`);
@@ -69,6 +71,9 @@ try {
     console.log(
       '\nSMS codes are printed here as [sms] lines and readable at GET /dev/sms?mobile=…',
     );
+    console.log(`\nSandbox listening on ${sandbox.url}`);
+    console.log(`SANDBOX_URL=${sandbox.url}`);
+    if (args.web) console.log(`Open ${sandbox.url}/ in a browser. Ctrl+C stops it.`);
   }
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -84,7 +89,7 @@ try {
     process.exit(1);
   }
   if ((e as { code?: string }).code === 'EADDRINUSE') {
-    console.error(`port ${port} is in use; choose another with --port`);
+    console.error(`port ${port} is in use: choose another with PORT=<n> or --port <n>`);
     process.exit(1);
   }
   throw e;

@@ -1,6 +1,9 @@
 // Builds the web app as it ships (same-origin service) and runs the browser tests against the sandbox.
 import { spawnSync } from 'node:child_process';
-import { buildWeb } from './lib/webBuild.mjs';
+import { requireNeededNode } from './lib/nodeVersion.mjs';
+
+requireNeededNode();
+const { buildWeb } = await import('./lib/webBuild.mjs');
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });

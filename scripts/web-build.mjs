@@ -1,5 +1,8 @@
 // `npm run web:build [-- --output-dir <dir>]`: the web app with its Content-Security-Policy.
-import { buildWeb } from './lib/webBuild.mjs';
+import { requireNeededNode } from './lib/nodeVersion.mjs';
+
+requireNeededNode();
+const { buildWeb } = await import('./lib/webBuild.mjs');
 
 const at = process.argv.indexOf('--output-dir');
 const outputDir = at >= 0 ? process.argv[at + 1] : 'dist';

@@ -2,9 +2,17 @@
 // tags and manifest that make it installable and the service worker that opens it offline. Every
 // script that builds the web app goes through here, so each build carries the same policy.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, webOriginsFromEnv, withPolicyMeta } from './csp.ts';
 import {
@@ -76,7 +84,7 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
  * open), so the version a page runs is always the one the client chose. Written last: the page it
  * keeps must be the finished one.
  */
-export async function writeServiceWorker(outputDir, version) {
+export async function writeServiceWorker(outputDir, version, say = console) {
   const { generateSW } = await import('workbox-build');
   const swDest = join(outputDir, SERVICE_WORKER_FILE);
   const { count, size, warnings } = await generateSW({
@@ -103,16 +111,40 @@ export async function writeServiceWorker(outputDir, version) {
     sourcemap: false,
     mode: 'production',
   });
-  for (const w of warnings) console.warn(`service worker: ${w}`);
+  for (const w of warnings) say.warn(`service worker: ${w}`);
   writeFileSync(swDest, serviceWorkerGuard(version) + readFileSync(swDest, 'utf8'));
-  console.log(`service worker: ${count} files (${Math.round(size / 1024)} KB) kept for ${version}`);
+  say.log(`service worker: ${count} files (${Math.round(size / 1024)} KB) kept for ${version}`);
 }
 
 /**
  * `expo export -p web` into `outputDir`, then the policy, the web app manifest and the service
- * worker; the exit status (0 when built).
+ * worker; the exit status (0 when built). With `logFile` everything the build prints goes to that
+ * file instead of the terminal, and a failed build shows the end of it.
  */
-export async function buildWeb(outputDir, { env = process.env } = {}) {
+export async function buildWeb(outputDir, { env = process.env, logFile } = {}) {
+  let fd;
+  if (logFile) {
+    mkdirSync(dirname(logFile), { recursive: true });
+    fd = openSync(logFile, 'w');
+  }
+  const line = (text) => (fd === undefined ? undefined : writeSync(fd, `${text}\n`));
+  const say =
+    fd === undefined ? console : { log: (text) => line(text), warn: (text) => line(text) };
+  try {
+    const status = await exportAndFinish(outputDir, env, fd, say);
+    if (status !== 0 && fd !== undefined) {
+      closeSync(fd);
+      fd = undefined;
+      const tail = readFileSync(logFile, 'utf8').trimEnd().split('\n').slice(-30).join('\n');
+      console.error(`${tail}\n\nthe web build failed; its whole log is in ${logFile}`);
+    }
+    return status;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+async function exportAndFinish(outputDir, env, fd, say) {
   // The policy and the version are read first: a setting that is wrong fails the build before the
   // export runs.
   let version;
@@ -120,16 +152,18 @@ export async function buildWeb(outputDir, { env = process.env } = {}) {
     contentSecurityPolicy(webOriginsFromEnv(buildSettings(env)));
     version = bundleVersionOf(env);
   } catch (error) {
-    console.error(`web build: ${error instanceof Error ? error.message : error}`);
+    const text = `web build: ${error instanceof Error ? error.message : error}`;
+    if (fd === undefined) console.error(text);
+    else say.log(text);
     return 1;
   }
   const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    stdio: 'inherit',
+    stdio: fd === undefined ? 'inherit' : ['ignore', fd, fd],
     env: { ...env, EXPO_PUBLIC_BUNDLE_VERSION: version },
   });
   if (build.status !== 0) return build.status ?? 1;
   applyContentSecurityPolicy(outputDir, env);
   applyWebAppManifest(outputDir);
-  await writeServiceWorker(outputDir, version);
+  await writeServiceWorker(outputDir, version, say);
   return 0;
 }
