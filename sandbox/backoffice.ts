@@ -1,4 +1,17 @@
 // `node sandbox/backoffice.ts <command> …`: the back office of a running sandbox, from this machine.
+import {
+  creditText,
+  manifestText,
+  noticeText,
+  pendingText,
+  reviewText,
+  revokeText,
+  usersText,
+  type Manifest,
+  type Pending,
+  type UserRow,
+} from './backofficeText.ts';
+
 const HELP = `Back office of a running sandbox (address from --url, $SANDBOX_URL, or http://127.0.0.1:8080).
 
   pending                                   list everything waiting for review
@@ -14,10 +27,27 @@ const HELP = `Back office of a running sandbox (address from --url, $SANDBOX_URL
   manifest [--version V] [--expired true|false] [--meta TEXT] [--download-url U] [--page-url U]
                                             show, or publish, the web hot-update manifest
 
+Each command says what it did in a sentence; with --json it prints the sandbox's answer as JSON
+instead (errors too, on stderr), for scripts.
+
   --url <address>   the sandbox to talk to
+  --json            print the answer as JSON
   --help            this text`;
 
 type Json = Record<string, unknown>;
+
+/** Set by --json: answers and errors as JSON for scripts, else sentences for people. */
+let asJson = false;
+
+/** Prints a command's outcome: the answer itself for scripts, the sentence for people. */
+function report(answer: unknown, sentence: string): void {
+  console.log(asJson ? JSON.stringify(answer, null, 2) : sentence);
+}
+
+function failed(status: number, message: string): never {
+  console.error(asJson ? JSON.stringify({ status, error: message }) : message);
+  process.exit(1);
+}
 
 function takeOption(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -54,10 +84,7 @@ async function call(
       body: body ? JSON.stringify(body) : undefined,
     });
   } catch (e) {
-    console.error(
-      `cannot reach the sandbox at ${base}: ${e instanceof Error ? e.message : String(e)}`,
-    );
-    process.exit(1);
+    failed(0, `cannot reach the sandbox at ${base}: ${e instanceof Error ? e.message : String(e)}`);
   }
   const text = await res.text();
   let parsed: unknown = text;
@@ -68,27 +95,9 @@ async function call(
   }
   if (!res.ok) {
     const error = (parsed as { error?: unknown })?.error;
-    console.error(`${res.status}: ${typeof error === 'string' ? error : text}`);
-    process.exit(1);
+    failed(res.status, `${res.status}: ${typeof error === 'string' ? error : text}`);
   }
   return parsed;
-}
-
-function printPending(
-  p: Record<string, { id: number; uid: string; mobile: string; summary: string; ctime: number }[]>,
-): void {
-  let any = false;
-  for (const [kind, items] of Object.entries(p)) {
-    if (items.length === 0) continue;
-    any = true;
-    console.log(`${kind} (${items.length})`);
-    for (const i of items) {
-      console.log(
-        `  ${String(i.id).padStart(5)}  ${i.mobile}  ${i.uid}  ${new Date(i.ctime * 1000).toISOString().slice(0, 16)}  ${i.summary}`,
-      );
-    }
-  }
-  if (!any) console.log('nothing is waiting for review');
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -98,62 +107,73 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
   const base = takeOption(args, '--url') ?? process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
+  asJson = takeFlag(args, '--json');
   const [command, ...rest] = args;
   switch (command) {
-    case 'pending':
-      return printPending(
-        (await call(base, 'GET', '/backoffice/pending')) as Parameters<typeof printPending>[0],
-      );
+    case 'pending': {
+      const pending = (await call(base, 'GET', '/backoffice/pending')) as Pending;
+      return report(pending, pendingText(pending));
+    }
     case 'users': {
-      const { users } = (await call(base, 'GET', '/backoffice/users')) as { users: Json[] };
-      for (const u of users)
-        console.log(
-          `${u.mobile}  ${u.uid}  roles ${(u.roles as number[]).join(',')}  vip ${u.vip}  ident ${u.ident}  ${u.note}`,
-        );
-      return;
+      const answer = (await call(base, 'GET', '/backoffice/users')) as { users: UserRow[] };
+      return report(answer, usersText(answer.users));
     }
     case 'approve':
     case 'refuse': {
       const [kind, id] = rest;
       if (!kind || !id || !/^\d+$/.test(id)) fail(`${command} <kind> <id>`);
-      const r = await call(base, 'POST', '/backoffice/review', {
+      // The listing names whose item it is and what it holds, for the sentence.
+      const pending = asJson
+        ? undefined
+        : ((await call(base, 'GET', '/backoffice/pending')) as Pending);
+      const item = pending?.[kind]?.find((i) => i.id === Number(id));
+      const answer = await call(base, 'POST', '/backoffice/review', {
         kind,
         id: Number(id),
         decision: command,
       });
-      console.log(JSON.stringify(r));
-      return;
+      return report(answer, reviewText(command, kind, Number(id), item));
     }
     case 'notice': {
       const state = takeOption(rest, '--state');
       const noAnnounce = takeFlag(rest, '--no-announce');
       const [title, detail] = rest;
       if (!title) fail('notice <title> <detail>');
-      const r = await call(base, 'POST', '/backoffice/notice', {
+      const answer = (await call(base, 'POST', '/backoffice/notice', {
         title,
         detail: detail ?? '',
         state: state === undefined ? undefined : Number(state),
         announce: !noAnnounce,
-      });
-      console.log(JSON.stringify(r));
-      return;
+      })) as { nid: number };
+      return report(
+        answer,
+        noticeText(
+          title.trim(),
+          state === undefined ? undefined : Number(state),
+          !noAnnounce,
+          answer,
+        ),
+      );
     }
     case 'credit': {
       const [account, kind, amount] = rest;
       if (!account || !kind || amount === undefined || !Number.isFinite(Number(amount)))
         fail('credit <mobile|uid> <1|2|3|cash> <amount>');
-      console.log(
-        JSON.stringify(
-          await call(base, 'POST', '/backoffice/credit', { account, kind, amount: Number(amount) }),
-        ),
-      );
-      return;
+      const answer = (await call(base, 'POST', '/backoffice/credit', {
+        account,
+        kind,
+        amount: Number(amount),
+      })) as { uid: string; balance: string };
+      return report(answer, creditText(kind, Number(amount), answer, account));
     }
     case 'revoke': {
       const [account] = rest;
       if (!account) fail('revoke <mobile|uid>');
-      console.log(JSON.stringify(await call(base, 'POST', '/backoffice/revoke', { account })));
-      return;
+      const answer = (await call(base, 'POST', '/backoffice/revoke', { account })) as {
+        uid: string;
+        revoked: number;
+      };
+      return report(answer, revokeText(answer, account));
     }
     case 'manifest': {
       const body: Json = {};
@@ -170,12 +190,13 @@ async function main(argv: string[]): Promise<void> {
       if (meta !== undefined) body.metaInfo = meta;
       if (downloadUrl !== undefined) body.downloadUrl = downloadUrl;
       if (pageUrl !== undefined) body.url = pageUrl;
-      const r =
-        Object.keys(body).length === 0
-          ? await call(base, 'GET', '/backoffice/manifest')
-          : await call(base, 'POST', '/backoffice/manifest', body);
-      console.log(JSON.stringify(r, null, 2));
-      return;
+      const publish = Object.keys(body).length > 0;
+      const manifest = (
+        publish
+          ? await call(base, 'POST', '/backoffice/manifest', body)
+          : await call(base, 'GET', '/backoffice/manifest')
+      ) as Manifest;
+      return report(manifest, manifestText(manifest, publish));
     }
     default:
       fail(`unknown command ${command}`);
