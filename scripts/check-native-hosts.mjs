@@ -38,7 +38,7 @@ async function registeredNames(os) {
 async function copyProject(into) {
   const appJson = await readFile(path.join(root, 'app.json'), 'utf8');
   const referenced = [...appJson.matchAll(/"\.\/([^"]+)"/g)].map((m) => m[1]);
-  const files = ['app.json', 'package.json', 'plugins', ...referenced];
+  const files = ['app.json', 'app.config.ts', 'package.json', 'plugins', ...referenced];
   for (const file of new Set(files)) {
     const from = path.join(root, file);
     const exists = await stat(from).then(
