@@ -84,18 +84,63 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
- * Development and back-office requests must come from this machine and not from a web page of
- * another origin (a page in the developer's browser could otherwise post to them).
+ * Whether a Host header names this machine by a loopback name or address, with the port the
+ * sandbox listens on. A page of another site whose name was pointed at 127.0.0.1 sends its own
+ * name here, so this is what keeps such a page from the development doors.
  */
-export function isLocalOperator(req: IncomingMessage): boolean {
-  if (!isLoopback(req.socket.remoteAddress)) return false;
+export function isLoopbackHost(host: string | undefined, port: number): boolean {
+  if (!host) return false;
+  const m = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/.exec(host);
+  if (!m || Number(m[2]) !== port) return false;
+  const name = m[1]!.toLowerCase();
+  if (name === 'localhost') return true;
+  if (name.startsWith('[')) return isLoopback(name.slice(1, -1));
+  return /^\d+\.\d+\.\d+\.\d+$/.test(name) && isLoopback(name);
+}
+
+/**
+ * Development and back-office requests must come from this machine, name it by a loopback Host
+ * with this port, and not come from a web page of another origin (a page in the developer's
+ * browser could otherwise post to them). `host` tells a foreign Host from a foreign peer or
+ * origin.
+ */
+export function localOperatorRefusal(req: IncomingMessage, port: number): 'peer' | 'host' | null {
+  if (!isLoopback(req.socket.remoteAddress)) return 'peer';
+  if (!isLoopbackHost(req.headers.host, port)) return 'host';
   const origin = req.headers.origin;
-  if (origin === undefined) return true;
+  if (origin === undefined) return null;
   try {
-    return new URL(origin).host === req.headers.host;
+    return new URL(origin).host === req.headers.host?.toLowerCase() ? null : 'peer';
   } catch {
-    return false;
+    return 'peer';
   }
+}
+
+/**
+ * A value made safe for one line of the log: control characters (line breaks, escape sequences,
+ * the Unicode line separators) are written as escapes, so input cannot start a line of its own or
+ * steer the terminal.
+ */
+export function logValue(value: unknown): string {
+  return String(value).replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g, (c) =>
+    c === '\\'
+      ? '\\\\'
+      : c === '\n'
+        ? '\\n'
+        : c === '\r'
+          ? '\\r'
+          : c === '\t'
+            ? '\\t'
+            : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** A stack or other many-line text for the log: each line escaped, continuation lines indented. */
+export function logLines(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => logValue(line))
+    .join('\n    ');
 }
 
 /**

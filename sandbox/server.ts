@@ -23,7 +23,15 @@ import {
 } from './backofficeOps.ts';
 import { all, openDb, wipe, type Db } from './db.ts';
 import { FaultError, Faults, type Fault } from './faults.ts';
-import { isLocalOperator, readBody, sendJson, sendText, TooLarge } from './http.ts';
+import {
+  localOperatorRefusal,
+  logLines,
+  logValue,
+  readBody,
+  sendJson,
+  sendText,
+  TooLarge,
+} from './http.ts';
 import {
   KEY_RE,
   makeQrPicture,
@@ -72,6 +80,8 @@ export interface SandboxOptions {
   /** Start from a wiped database. */
   reset?: boolean;
   now?: () => number;
+  /** Connection deadlines and caps, for tests that cannot wait the real ones out. */
+  connections?: { headersMs?: number; idleMs?: number; perClient?: number };
 }
 
 export interface Sandbox {
@@ -95,6 +105,12 @@ const NO_USER_ID = new Set([
   'flow_10070',
   'flow_10080',
 ]);
+/** Connection deadlines and the share of connections one client may hold. */
+export const HEADERS_DEADLINE_MS = 10_000;
+export const REQUEST_DEADLINE_MS = 120_000;
+export const IDLE_DEADLINE_MS = 60_000;
+export const MAX_CONNECTIONS_PER_CLIENT = 64;
+
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
@@ -121,6 +137,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await site?.warm();
   const thumbsInFlight = new Map<string, Promise<ThumbResult>>();
   let listenUrl = '';
+  let listenPort = 0;
 
   const baseUrlOf = (req: IncomingMessage): string => {
     const host = req.headers.host;
@@ -135,7 +152,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     sid: session.sid,
     now: now(),
     baseUrl: baseUrlOf(req),
-    sms: (mobile, code) => log(`[sms] ${mobile} code ${code}`),
+    sms: (mobile, code) => log(`[sms] ${logValue(mobile)} code ${logValue(code)}`),
     uploadToken: (u, sid) => uploadTokens.issue(u, sid, now()),
   });
 
@@ -213,7 +230,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         sendJson(res, e.httpStatus, errorsOf(e.code, e.message), { ...CORS, ...e.headers });
         return opKey ?? '';
       }
-      log(`[error] ${path} ${opKey ?? ''}: ${e instanceof Error ? e.stack : String(e)}`);
+      log(
+        `[error] ${logValue(path)} ${logValue(opKey ?? '')}: ${logLines(e instanceof Error ? (e.stack ?? e.message) : String(e))}`,
+      );
       sendJson(res, 500, errorsOf(500, '服务器内部错误'), CORS);
       return opKey ?? '';
     }
@@ -535,7 +554,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     let note = '';
     try {
       if (path.startsWith('/dev/') || path.startsWith('/backoffice/')) {
-        if (!isLocalOperator(req)) return sendJson(res, 403, { error: 'only from this machine' });
+        const refused = localOperatorRefusal(req, listenPort);
+        if (refused === 'host')
+          return sendJson(res, 421, { error: 'only under a loopback name with this port' });
+        if (refused) return sendJson(res, 403, { error: 'only from this machine' });
         if (path.startsWith('/dev/')) await handleDev(req, res, path, url);
         else await handleBackoffice(req, res, path);
         return;
@@ -589,26 +611,43 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     } catch (e) {
       if (e instanceof BackofficeError) return sendJson(res, e.status, { error: e.message });
       if (e instanceof TooLarge) return sendJson(res, 413, { error: 'request body too large' });
-      log(`[error] ${method} ${path}: ${e instanceof Error ? e.stack : String(e)}`);
+      log(
+        `[error] ${logValue(method)} ${logValue(path)}: ${logLines(e instanceof Error ? (e.stack ?? e.message) : String(e))}`,
+      );
       sendJson(res, 500, { error: 'internal error' });
     } finally {
       if (verbose) {
         res.once('finish', () =>
           log(
-            `${method} ${path}${note ? ` ${note}` : ''} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`,
+            `${logValue(method)} ${logValue(path)}${note ? ` ${logValue(note)}` : ''} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`,
           ),
         );
       }
     }
   }
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      log(`[error] ${e instanceof Error ? e.stack : String(e)}`);
-      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
-    });
-  });
+  const server: Server = createServer(
+    {
+      // A request must bring its headers within this long, however slowly it trickles them.
+      headersTimeout: options.connections?.headersMs ?? HEADERS_DEADLINE_MS,
+      // ... and its whole body (an upload of the largest size on a slow link) within this long.
+      requestTimeout: REQUEST_DEADLINE_MS,
+      // How often those deadlines are looked at.
+      connectionsCheckingInterval: 1_000,
+    },
+    (req, res) => {
+      handle(req, res).catch((e: unknown) => {
+        log(`[error] ${logLines(e instanceof Error ? (e.stack ?? e.message) : String(e))}`);
+        if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      });
+    },
+  );
+  // A kept-alive connection with no request this long is closed.
   server.keepAliveTimeout = 5000;
+  // A connection on which nothing moves this long (a request left without an answer by a fault
+  // included) is closed.
+  server.setTimeout(options.connections?.idleMs ?? IDLE_DEADLINE_MS, (socket) => socket.destroy());
+  limitConnectionsPerClient(server, options.connections?.perClient ?? MAX_CONNECTIONS_PER_CLIENT);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -620,6 +659,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   listenUrl = `http://${host}:${address.port}`;
+  listenPort = address.port;
 
   return {
     url: listenUrl,
@@ -651,4 +691,26 @@ function decodeQuery(search: string): string {
   } catch {
     return q;
   }
+}
+
+/**
+ * Closes at once every connection beyond `max` from one peer address, so that one client cannot
+ * take the connections (and open files) every other client needs.
+ */
+function limitConnectionsPerClient(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const peer = socket.remoteAddress ?? '';
+    const n = (open.get(peer) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(peer, n);
+    socket.once('close', () => {
+      const left = (open.get(peer) ?? 1) - 1;
+      if (left <= 0) open.delete(peer);
+      else open.set(peer, left);
+    });
+  });
 }

@@ -1,4 +1,5 @@
 // Helpers of the sandbox's own tests: an in-process server and the wire forms clients send.
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { md5 } from './accounts.ts';
 import { DEMO_PASSWORD } from './seed.ts';
 import { startSandbox, type Sandbox, type SandboxOptions } from './server.ts';
@@ -148,4 +149,75 @@ export function rows(
   if (!l) return [];
   const v = l[item];
   return Array.isArray(v) ? v : [v as Record<string, unknown>];
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+}
+
+/**
+ * One request through node:http, which sends the headers it is given as they are (fetch replaces
+ * Host), from `localAddress` when given: any 127.x.y.z stands for a client of its own.
+ */
+export function raw(
+  sb: Sandbox,
+  path: string,
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    localAddress?: string;
+  } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: sb.port,
+        path,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        localAddress: options.localAddress,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** A protocol request as `post` sends it, from a client address of the test's choice. */
+export async function postFrom(
+  sb: Sandbox,
+  localAddress: string,
+  path: string,
+  tovam: Record<string, unknown>,
+): Promise<Answer> {
+  const a = await raw(sb, `/tovamWeb${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify({ tovam: { ...tovam, version: '2.1.1' } }),
+    localAddress,
+  });
+  let parsed: Answer['body'];
+  try {
+    parsed = JSON.parse(a.text) as Answer['body'];
+  } catch {
+    parsed = { text: a.text } as Answer['body'];
+  }
+  return { status: a.status, body: parsed };
 }
