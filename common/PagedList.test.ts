@@ -457,3 +457,40 @@ describe('pull-to-refresh', () => {
     expect(transport.offsets()).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
   });
 });
+
+describe('a failed reload over rows', () => {
+  // [route, index in SCREENS]: one of each kind of single list, and list 1 of a tabbed screen.
+  it.each([
+    ['ExChangeList', 3],
+    ['GiftList', 4],
+    ['Notice', 8],
+    ['Recommend', 6],
+    ['MyBusiness', 7],
+    ['IntegralList', 0],
+  ] as const)('%s keeps its rows, reports the failure, and can reload again', async (_r, i) => {
+    const [route, req, tabbed] = SCREENS[i];
+    const { kit, transport, screen, answer } = await open(route, req, tabbed);
+    const first = tabbed ? 4 : 1;
+    answer(0, 2, rows(0, 2));
+    for (let k = 1; k < first; k++) answer(k, 0, []);
+    const shown = screen.list.rows;
+    screen.tabs ? screen.tabs.load() : screen.list.load();
+    transport.sent[first].fail(report('网络异常，请稍后再试'));
+    for (let k = first + 1; k < 2 * first; k++)
+      transport.sent[k].fail(report('网络异常，请稍后再试'));
+    expect(kit.toasts.texts()).toContain('网络异常，请稍后再试');
+    expect(screen.list.rows).toBe(shown);
+    expect(screen.list.showsNoData).toBe(false);
+    expect(screen.list.showsNothing).toBe(false);
+    screen.tabs ? screen.tabs.load() : screen.list.load();
+    answer(2 * first, 3, rows(10, 3));
+    expect(screen.list.rows).toEqual(rows(10, 3));
+  });
+
+  it('a list that never had rows still shows the no-data picture after a failure', async () => {
+    const [route, req] = SCREENS[3];
+    const { transport, screen } = await open(route, req, false);
+    transport.sent[0].fail(report('网络异常，请稍后再试'));
+    expect(screen.list.showsNoData).toBe(true);
+  });
+});

@@ -305,7 +305,9 @@ export class PagedList<Row extends Record<string, unknown> = ResultRecord> {
     this.report(report);
     if (isSessionLost(report)) return;
     this.isLoaded = true;
-    if (o.role === 'single') this.noData = true;
+    // A failed reload (a pull-to-refresh, a new search) leaves the rows already shown in place,
+    // so they can be read and pulled again; only a list that never had rows shows the picture.
+    if (o.role === 'single' && this.rows.length === 0) this.noData = true;
   }
 
   private moreAnswer(result: ResultRecord, next: number): void {
