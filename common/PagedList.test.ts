@@ -474,7 +474,8 @@ describe('a failed reload over rows', () => {
     answer(0, 2, rows(0, 2));
     for (let k = 1; k < first; k++) answer(k, 0, []);
     const shown = screen.list.rows;
-    screen.tabs ? screen.tabs.load() : screen.list.load();
+    const reload = () => (screen.tabs ?? screen.list).load();
+    reload();
     transport.sent[first].fail(report('网络异常，请稍后再试'));
     for (let k = first + 1; k < 2 * first; k++)
       transport.sent[k].fail(report('网络异常，请稍后再试'));
@@ -482,7 +483,7 @@ describe('a failed reload over rows', () => {
     expect(screen.list.rows).toBe(shown);
     expect(screen.list.showsNoData).toBe(false);
     expect(screen.list.showsNothing).toBe(false);
-    screen.tabs ? screen.tabs.load() : screen.list.load();
+    reload();
     answer(2 * first, 3, rows(10, 3));
     expect(screen.list.rows).toEqual(rows(10, 3));
   });
