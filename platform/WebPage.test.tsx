@@ -1,52 +1,39 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import './webViewNative.testkit';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, Platform } from 'react-native';
+import { webViewNative } from './webViewNative.testkit';
 import { WebPage } from './WebPage.native';
 
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebView: View };
-});
+// The real web view component runs here; only its native view and module are the test's.
 
 const HOME = 'https://svc.example/tovamWeb/page/chooseGame?uid=1&token=t';
 
 describe.each([
-  ['the lottery', false, true],
-  ['the rules', true, false],
-])('the phone web view for %s', (_page, scalesPageToFit, isolated) => {
-  it('loads the address with scripts and page storage on, no inset adjustment, no spinner', async () => {
+  ['the lottery', false],
+  ['the rules', true],
+])('the phone web view for %s', (_page, scalesPageToFit) => {
+  it('hands the native view the address, scripts and page storage on, no inset adjustment, normal deceleration', async () => {
     await render(
       <WebPage
         uri="https://svc.example/p?a=1"
         scalesPageToFit={scalesPageToFit}
-        isolated={isolated}
-        title="页"
-        testID="page"
-      />,
-    );
-    expect(screen.getByTestId('page').props).toMatchObject({
-      source: { uri: 'https://svc.example/p?a=1' },
-      javaScriptEnabled: true,
-      domStorageEnabled: true,
-      automaticallyAdjustContentInsets: false,
-      decelerationRate: 'normal',
-      startInLoadingState: false,
-    });
-  });
-
-  it(`${Platform.OS === 'android' ? 'sets' : 'leaves out'} page scaling`, async () => {
-    await render(
-      <WebPage
-        uri={HOME}
-        scalesPageToFit={scalesPageToFit}
-        isolated={isolated}
+        isolated={!scalesPageToFit}
         title="页"
         testID="page"
       />,
     );
     const { props } = screen.getByTestId('page');
+    expect(props).toMatchObject({
+      newSource: { uri: 'https://svc.example/p?a=1' },
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      automaticallyAdjustContentInsets: false,
+    });
+    if (Platform.OS === 'ios') expect(props.decelerationRate).toBe(0.998);
+    // No loading indicator over the page.
+    expect(screen.queryByRole('progressbar')).toBeNull();
     if (Platform.OS === 'android') expect(props.scalesPageToFit).toBe(scalesPageToFit);
-    else expect(props).not.toHaveProperty('scalesPageToFit');
   });
 });
 
@@ -54,9 +41,11 @@ describe('the phone web view keeps to the service', () => {
   let opened: string[];
   beforeEach(() => {
     opened = [];
+    webViewNative.decisions.length = 0;
     jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
       opened.push(url);
     });
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -64,16 +53,19 @@ describe('the phone web view keeps to the service', () => {
     await render(<WebPage uri={HOME} scalesPageToFit={false} isolated title="页" testID="page" />);
     return screen.getByTestId('page');
   };
-  const ask = (
-    page: Awaited<ReturnType<typeof view>>,
-    url: string,
-    isTopFrame?: boolean,
-  ): boolean =>
-    page.props.onShouldStartLoadWithRequest({ url, navigationType: 'click', isTopFrame });
-
-  it('hands every address to its own rule, not to the web view default that opens any scheme', async () => {
-    expect((await view()).props.originWhitelist).toEqual(['*']);
-  });
+  let lock = 0;
+  /** The native view asks whether a navigation may go on; true when the view lets it load. */
+  const navigate = async (url: string, isTopFrame?: boolean): Promise<boolean> => {
+    const lockIdentifier = ++lock;
+    const page = screen.getByTestId('page');
+    await act(async () => {
+      page.props.onShouldStartLoadWithRequest({
+        nativeEvent: { url, lockIdentifier, navigationType: 'click', isTopFrame },
+      });
+    });
+    const decision = webViewNative.decisions.find((d) => d.lockIdentifier === lockIdentifier);
+    return decision!.shouldStart;
+  };
 
   it.each([
     // Android reports no frame: such a request counts as the top frame's.
@@ -87,28 +79,34 @@ describe('the phone web view keeps to the service', () => {
       false,
       ['https://news.example/a'],
     ],
+    ['a phone number', 'tel:4000000000', true, false, ['tel:4000000000']],
+    ['a mail address', 'mailto:kf@svc.example', true, false, ['mailto:kf@svc.example']],
+    ['a text message', 'sms:10086', undefined, false, ['sms:10086']],
+    ['a phone number from a frame inside the page', 'tel:4000000000', false, false, []],
     ['an app link', 'weixin://dl/business', true, false, []],
     ['an intent', 'intent://x#Intent;scheme=y;end', undefined, false, []],
+    ['a local file', 'file:///data/user/0/app/files/session', true, false, []],
     ['a frame from another site', 'https://cdn.example/f', false, true, []],
   ])('%s', async (_name, url, isTopFrame, loads, system) => {
-    const page = await view();
-    expect(ask(page, url, isTopFrame)).toBe(loads);
+    await view();
+    expect(await navigate(url, isTopFrame)).toBe(loads);
     expect(opened).toEqual(system);
   });
 
-  it('a pop-up opens its own origin in the view, another site with the system, nothing else', async () => {
+  it('a pop-up opens its own origin in the view, another site or a call with the system, nothing else', async () => {
     let page = await view();
     const popUp = async (targetUrl: string) => {
-      await fireEvent(page, 'openWindow', { nativeEvent: { targetUrl } });
+      await act(async () => page.props.onOpenWindow({ nativeEvent: { targetUrl } }));
       page = screen.getByTestId('page');
     };
     await popUp('https://news.example/b');
     await popUp('tel:10086');
-    expect(opened).toEqual(['https://news.example/b']);
-    expect(page.props.source).toEqual({ uri: HOME });
+    await popUp('alipays://platformapi/startapp');
+    expect(opened).toEqual(['https://news.example/b', 'tel:10086']);
+    expect(page.props.newSource).toEqual({ uri: HOME });
     await popUp('https://svc.example/tovamWeb/page/rules');
-    expect(page.props.source).toEqual({ uri: 'https://svc.example/tovamWeb/page/rules' });
+    expect(page.props.newSource).toEqual({ uri: 'https://svc.example/tovamWeb/page/rules' });
     // The origin that counts is still the page the screen opened.
-    expect(ask(page, 'https://svc.example/tovamWeb/x', true)).toBe(true);
+    expect(await navigate('https://svc.example/tovamWeb/x', true)).toBe(true);
   });
 });
