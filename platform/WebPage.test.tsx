@@ -1,8 +1,8 @@
-import './webViewNative.testkit';
+// The fake registers itself when imported, before the web view looks its module up.
+import { webViewNative } from './webViewNative.testkit';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, Platform } from 'react-native';
-import { webViewNative } from './webViewNative.testkit';
 import { WebPage } from './WebPage.native';
 
 // The real web view component runs here; only its native view and module are the test's.
