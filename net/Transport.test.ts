@@ -170,10 +170,22 @@ const rows: Row[] = [
     40_000,
   ],
   [
-    'headers inside the limit, the whole body only after it: the time-out only',
+    'headers at 29 s, the body 20 s later at a normal pace',
     () => later(29_000, () => ({ text: () => later(20_000, () => json(ok({ slow: 1 }))) })),
-    fail(TIMEOUT_MESSAGE),
+    success({ slow: 1 }),
     60_000,
+  ],
+  [
+    'headers at 29 s, the body only 30 s after them: the time-out only',
+    () => later(29_000, () => ({ text: () => later(30_000, () => json(ok({ slow: 1 }))) })),
+    fail(TIMEOUT_MESSAGE),
+    70_000,
+  ],
+  [
+    'headers at once, a body that never ends: the time-out only',
+    async () => ({ text: () => new Promise<string>(() => undefined) }),
+    fail(TIMEOUT_MESSAGE),
+    30_000,
   ],
   [
     'headers and body both inside the limit',
@@ -271,14 +283,14 @@ function chunksOf(text: string, size: number): Uint8Array[] {
 }
 
 describe('a body that trickles in', () => {
-  it('is cut off at 30 s with one time-out, and the stream is cancelled', async () => {
+  it('is cut off 30 s after its headers with one time-out, and the stream is cancelled', async () => {
     // Headers after 1 s, then a byte every 5 s: a minute for a small answer.
     const body = streamed(json(ok({ slow: 1 })).split(''), { everyMs: 5_000 });
     const net = scriptedTransport();
     net.next(() => later(1_000, () => body));
     const rec = recorder();
     net.transport.ajax_common(envelope, ...rec.pair());
-    await jest.advanceTimersByTimeAsync(29_999);
+    await jest.advanceTimersByTimeAsync(30_999);
     expect(rec.calls).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
     expect(rec.calls.map((c) => c.value)).toEqual([{ errors: [{ message: TIMEOUT_MESSAGE }] }]);

@@ -19,11 +19,13 @@ import type {
 } from './types';
 import { NETWORK_MESSAGE } from '../core/messages';
 
-/**
- * The whole exchange gets this long: sending, the status line and headers, and the last byte of
- * the body. A service that answers its headers and then trickles the body is cut off too.
- */
+/** From sending the request to its status line and headers; the timer stops when they arrive. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * From the headers to the last byte of the body, so a service that answers its headers and then
+ * trickles the body, or never ends it, is cut off too.
+ */
+export const BODY_TIMEOUT_MS = 30_000;
 
 export const TIMEOUT_MESSAGE = '请求超时，请稍后再试';
 export { NETWORK_MESSAGE };
@@ -130,13 +132,14 @@ export class Transport {
         this.deps.clearTimeout(timer);
         outcome();
       };
-      const timer = this.deps.setTimeout(() => {
+      const timeOut = () => {
         if (settled) return;
         settled = true;
         abort?.abort();
         if (reader) cancelQuietly(reader);
         reject(new TransportFault(TIMEOUT_MESSAGE, 'timeout'));
-      }, REQUEST_TIMEOUT_MS);
+      };
+      let timer = this.deps.setTimeout(timeOut, REQUEST_TIMEOUT_MS);
 
       let sent: Promise<FetchResponseLike>;
       try {
@@ -150,6 +153,9 @@ export class Transport {
           if (hasBody && leftOrigin(request.url, response.url)) {
             throw new TransportFault(NETWORK_MESSAGE, 'connection');
           }
+          // The headers are here: the request's timer stops and the body gets a limit of its own.
+          this.deps.clearTimeout(timer);
+          timer = this.deps.setTimeout(timeOut, BODY_TIMEOUT_MS);
           return readBoundedText(response, MAX_ANSWER_BYTES, (r) => (reader = r));
         })
         .then(
