@@ -1,13 +1,18 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Jimp } from 'jimp';
+import jsQRModule from 'jsqr';
 import { isLoopback, resolveStatic } from './http.ts';
 import { Busy, makePicture, refusePicture, storeFile, Thumbnailer } from './media.ts';
 import type { Sandbox } from './server.ts';
 import { firstError, op, post, postRaw, resp, signIn, start, type Session } from './testkit.ts';
+
+// The package is CommonJS with its function as the default member of its exports.
+const jsQR = jsQRModule.default;
 
 let sb: Sandbox;
 let user: Session;
@@ -340,10 +345,44 @@ describe('pages and hot update', () => {
     assert.deepEqual([m.version, m.metaInfo, m.expired], ['2.1.2', 'anything', false]);
   });
 
-  it('the QR picture of a user is a PNG', async () => {
+  /** The text a phone's camera reads from a picture, or null when it finds no QR code. */
+  const scan = async (png: Buffer) => {
+    const { bitmap } = await Jimp.read(png);
+    const found = jsQR(new Uint8ClampedArray(bitmap.data), bitmap.width, bitmap.height);
+    return found?.data ?? null;
+  };
+
+  /** GET with the Host header a browser would send for `host` (fetch drops a Host it is given). */
+  const getAs = (path: string, host: string) =>
+    new Promise<{ type: string | undefined; body: Buffer }>((resolve, reject) => {
+      const { port } = new URL(sb.url);
+      httpGet({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ type: res.headers['content-type'], body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    });
+
+  it('the QR picture of a user scans as the referral link to the registration', async () => {
     const info = resp(await op(sb, user, 'flow_10057', { user_id: user.uid }));
     const res = await fetch(String(info.qr_code));
     assert.equal(res.headers.get('content-type'), 'image/png');
+    assert.equal(
+      await scan(Buffer.from(await res.arrayBuffer())),
+      `${sb.url}/register?referrer=${user.uid}`,
+    );
+  });
+
+  it('the link follows the address the sandbox was reached by', async () => {
+    const { port } = new URL(sb.url);
+    const path = `/tovamWeb/resources/qrcode/${user.uid}.png`;
+    for (const host of [`localhost:${port}`, `192.168.1.20:${port}`, `127.0.0.1:${port}`]) {
+      const picture = await getAs(path, host);
+      assert.equal(picture.type, 'image/png');
+      assert.equal(await scan(picture.body), `http://${host}/register?referrer=${user.uid}`);
+    }
   });
 });
 

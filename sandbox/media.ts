@@ -2,6 +2,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import { Jimp } from 'jimp';
+import QRCode from 'qrcode';
 import { count, one, run, type Db } from './db.ts';
 import { MAX_PICTURE_MEGAPIXELS, type ThumbJob, type ThumbReply } from './thumbJob.ts';
 
@@ -418,41 +419,12 @@ export async function makePicture(width: number, height: number, rgb: number): P
   return img.getBuffer('image/png');
 }
 
-/**
- * The referral picture of a user: a deterministic module pattern with finder squares, drawn from
- * the user ID. It looks like a QR code and identifies the user, but is not a scannable symbol.
- */
-export async function makeQrPicture(uid: number): Promise<Buffer> {
-  const modules = 25;
-  const scale = 8;
-  const size = (modules + 2) * scale;
-  const img = new Jimp({ width: size, height: size, color: 0xffffffff });
-  const digest = createHash('sha256').update(`referral:${uid}`).digest();
-  const dark = (mx: number, my: number): boolean => {
-    const finder = (ox: number, oy: number) => {
-      const x = mx - ox;
-      const y = my - oy;
-      if (x < 0 || y < 0 || x > 6 || y > 6) return null;
-      return x === 0 || y === 0 || x === 6 || y === 6 || (x >= 2 && x <= 4 && y >= 2 && y <= 4);
-    };
-    for (const [ox, oy] of [
-      [0, 0],
-      [modules - 7, 0],
-      [0, modules - 7],
-    ] as const) {
-      const f = finder(ox, oy);
-      if (f !== null) return f;
-    }
-    const bit = (my * modules + mx) % (digest.length * 8);
-    return ((digest[bit >> 3]! >> (bit & 7)) & 1) === 1;
-  };
-  for (let my = 0; my < modules; my++) {
-    for (let mx = 0; mx < modules; mx++) {
-      if (!dark(mx, my)) continue;
-      for (let y = 0; y < scale; y++)
-        for (let x = 0; x < scale; x++)
-          img.setPixelColor(0x000000ff, (mx + 1) * scale + x, (my + 1) * scale + y);
-    }
-  }
-  return img.getBuffer('image/png');
+/** The address a referral code leads to: the web app's registration, naming the referrer. */
+export function referralLink(baseUrl: string, uid: number): string {
+  return `${baseUrl}/register?referrer=${uid}`;
+}
+
+/** The referral picture: a QR code of `link` that any phone's camera reads. */
+export function makeQrPicture(link: string): Promise<Buffer> {
+  return QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 });
 }

@@ -35,6 +35,7 @@ import {
 import {
   KEY_RE,
   makeQrPicture,
+  referralLink,
   parseImageView,
   readFile,
   refusePicture,
@@ -130,7 +131,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // A fresh secret per run: upload tokens are short-lived and never outlive the process anyway.
   const uploadTokens = new UploadTokens(randomBytes(32));
   const hanging = new Set<ServerResponse>();
-  const qrCache = new Map<number, Buffer>();
+  const qrCache = new Map<string, Buffer>();
   const thumbnailer = new Thumbnailer();
   const site = options.web ? new StaticSite(options.web) : undefined;
   // Compressed once before the first visitor comes, who should not wait for it.
@@ -530,10 +531,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
         return true;
       }
-      let png = qrCache.get(uid);
+      const link = referralLink(baseUrlOf(req), uid);
+      let png = qrCache.get(link);
       if (!png) {
-        png = await makeQrPicture(uid);
-        qrCache.set(uid, png);
+        png = await makeQrPicture(link);
+        // Each address the sandbox is reached by has its own pictures; a few are kept.
+        if (qrCache.size >= 64) qrCache.delete(qrCache.keys().next().value!);
+        qrCache.set(link, png);
       }
       sendText(res, 200, 'image/png', png, { 'cache-control': 'public, max-age=86400', ...CORS });
       return true;
