@@ -97,6 +97,31 @@ describe('Store', () => {
     expect(await store.load('extra-c' as StoreKey)).toBeDefined();
   });
 
+  it('a read the device fails for a moment is not remembered: the next load finds the record', async () => {
+    const { backend, reopen, store: first } = setup();
+    await first.save('loginInfo', login('1'));
+    const getItem = jest.spyOn(backend, 'getItem').mockRejectedValueOnce(new Error('busy'));
+    const store = reopen();
+    expect(await store.load('loginInfo')).toBeUndefined();
+    expect(await store.load('loginInfo')).toEqual(login('1'));
+    expect(getItem).toHaveBeenCalledTimes(2);
+  });
+
+  it('at capacity never evicts a record it cannot read just now', async () => {
+    const { backend, store: first, reopen } = setup({ capacity: 2 });
+    await first.save('noticeInfo', { nid: 1 } as never);
+    await first.save('exchangeStatus', { time: 1 } as never);
+    jest
+      .spyOn(backend, 'getItem')
+      .mockImplementation(async (key) =>
+        key === 'store:exchangeStatus'
+          ? Promise.reject(new Error('busy'))
+          : (backend.data.get(key) ?? null),
+      );
+    await reopen().save('giftStatus', { time: 2 } as never);
+    expect(backend.data.has('store:exchangeStatus')).toBe(true);
+  });
+
   it('a record that cannot be stored leaves the old one in place', async () => {
     const { store } = setup();
     await store.save('loginInfo', login('1'));
@@ -222,6 +247,55 @@ describe('Store with the session token in a secret store', () => {
     await s.open().save('loginInfo', login('1'));
     s.failing.get = true;
     expect(await s.open().load('loginInfo')).toBeUndefined();
+  });
+
+  it('a token the keychain cannot give just now is not remembered as no session', async () => {
+    const s = secureSetup();
+    await s.open().save('loginInfo', login('1', { token: 'secret-1' }));
+    const store = s.open();
+    s.failing.get = true; // locked until the phone is first unlocked
+    expect(await store.load('loginInfo')).toBeUndefined();
+    s.failing.get = false;
+    expect(await store.load('loginInfo')).toEqual(login('1', { token: 'secret-1' }));
+  });
+
+  it.each([
+    ['in the same run', false],
+    ['after a fresh start that read the token', true],
+  ])('writes the keychain only when the token changed, %s', async (_when, restart) => {
+    const s = secureSetup();
+    let store = s.open();
+    await store.save('loginInfo', login('1', { token: 'secret-1' }));
+    if (restart) {
+      store = s.open();
+      await store.load('loginInfo');
+    }
+    s.secretBackend.setItem.mockClear();
+    s.secretBackend.removeItem.mockClear();
+    // Home merging fresh user data saves the record again and again.
+    await store.save('loginInfo', login('1', { token: 'secret-1', roleList: ['1', '3'] }));
+    await store.update('loginInfo', (r) => ({ ...r, role: 3 }));
+    expect(s.secretBackend.setItem).not.toHaveBeenCalled();
+    expect(s.secretBackend.removeItem).not.toHaveBeenCalled();
+    expect(s.onDevice()).toMatchObject({ role: 3, roleList: ['1', '3'] });
+
+    await store.save('loginInfo', login('1', { token: 'secret-2' }));
+    expect(s.secretBackend.setItem).toHaveBeenCalledTimes(1);
+    expect(await s.open().load('loginInfo')).toEqual(login('1', { token: 'secret-2' }));
+  });
+
+  it('writes the token again after the keychain refused it or the record was removed', async () => {
+    const s = secureSetup();
+    const store = s.open();
+    s.failing.set = true;
+    await store.save('loginInfo', login('1', { token: 'secret-1' }));
+    s.failing.set = false;
+    await store.save('loginInfo', login('1', { token: 'secret-1' }));
+    expect(s.secret.data.get(TOKEN)).toBe('"secret-1"');
+    await store.remove('loginInfo');
+    await store.save('loginInfo', login('1', { token: 'secret-1' }));
+    expect(s.secret.data.get(TOKEN)).toBe('"secret-1"');
+    expect(await s.open().load('loginInfo')).toEqual(login('1', { token: 'secret-1' }));
   });
 
   it('changes no other record', async () => {

@@ -59,6 +59,11 @@ export class Store {
   private readonly cache = new Map<string, Entry | null>();
   /** Keys present in device storage, read once on first use. */
   private keys: Set<string> | null = null;
+  /**
+   * Secret name → the JSON known to be in the secret store now (null: known absent). Keychain
+   * writes are slow and wake the secure hardware, so a save whose secret is unchanged skips it.
+   */
+  private readonly secretsKnown = new Map<string, string | null>();
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -148,54 +153,86 @@ export class Store {
     if (!this.secrets || fields.length === 0) return json;
     const record: unknown = JSON.parse(json);
     if (!isFields(record)) return json;
-    const { backend } = this.secrets;
     const rest = { ...record };
     for (const field of fields) {
       const name = `${key}.${field}`;
       delete rest[field];
+      const value = field in record ? JSON.stringify(record[field]) : null;
+      if (this.secretsKnown.has(name) && this.secretsKnown.get(name) === value) continue;
       try {
-        if (field in record) await backend.setItem(name, JSON.stringify(record[field]));
-        else await backend.removeItem(name);
+        if (value !== null) await this.setSecret(name, value);
+        else await this.removeSecret(name);
       } catch {
         // Never let an older secret join this record: without it the record fails to load on
         // the next start (a new sign-in), but nothing is left in the clear.
-        await backend.removeItem(name).catch(() => undefined);
+        await this.removeSecret(name).catch(() => undefined);
       }
     }
     return JSON.stringify(rest);
   }
 
-  /** Joins the secret fields to a record read from the device, moving any still stored there. */
-  private async joinSecrets(key: string, entry: Entry): Promise<Entry> {
+  private async setSecret(name: string, value: string): Promise<void> {
+    this.secretsKnown.delete(name);
+    await this.secrets!.backend.setItem(name, value);
+    this.secretsKnown.set(name, value);
+  }
+
+  private async removeSecret(name: string): Promise<void> {
+    this.secretsKnown.delete(name);
+    await this.secrets!.backend.removeItem(name);
+    this.secretsKnown.set(name, null);
+  }
+
+  /**
+   * Joins the secret fields to a record read from the device, moving any still stored there.
+   * `complete` is false when a secret could not be read now (a keychain that is locked until
+   * the phone is first unlocked): the record then lacks the field for this load only.
+   */
+  private async joinSecrets(
+    key: string,
+    entry: Entry,
+  ): Promise<{ entry: Entry; complete: boolean }> {
     const fields = this.secretFieldsOf(key);
-    if (!this.secrets || fields.length === 0) return entry;
+    if (!this.secrets || fields.length === 0) return { entry, complete: true };
     let record: unknown;
     try {
       record = JSON.parse(entry.json);
     } catch {
-      return entry;
+      return { entry, complete: true };
     }
-    if (!isFields(record)) return entry;
+    if (!isFields(record)) return { entry, complete: true };
     const { backend } = this.secrets;
     const onDevice = { ...record };
     let moved = false;
+    let complete = true;
     for (const field of fields) {
       const name = `${key}.${field}`;
-      try {
-        if (field in record) {
-          await backend.setItem(name, JSON.stringify(record[field]));
+      if (field in record) {
+        try {
+          await this.setSecret(name, JSON.stringify(record[field]));
           delete onDevice[field];
           moved = true;
-        } else {
-          const raw = await backend.getItem(name);
-          if (typeof raw === 'string') record[field] = JSON.parse(raw);
+        } catch {
+          // Unmovable: it stays on the device until the next start.
         }
+        continue;
+      }
+      let raw: string | null;
+      try {
+        raw = await backend.getItem(name);
       } catch {
-        // Unreadable secret: the record lacks the field. Unmovable: it stays until the next start.
+        complete = false;
+        continue;
+      }
+      this.secretsKnown.set(name, typeof raw === 'string' ? raw : null);
+      try {
+        if (typeof raw === 'string') record[field] = JSON.parse(raw);
+      } catch {
+        // Damaged secret: the record lacks the field, as it would on every later read.
       }
     }
     if (moved) await this.writeEntry(key, { ...entry, json: JSON.stringify(onDevice) });
-    return { ...entry, json: JSON.stringify(record) };
+    return { entry: { ...entry, json: JSON.stringify(record) }, complete };
   }
 
   private async read(key: string): Promise<unknown> {
@@ -204,7 +241,7 @@ export class Store {
       await this.erase(key);
       return undefined;
     }
-    return this.parse(key, entry);
+    return this.parse(key, entry ?? null);
   }
 
   private parse(key: string, entry: Entry | null): unknown {
@@ -218,26 +255,33 @@ export class Store {
     }
   }
 
-  private async entry(key: string): Promise<Entry | null> {
+  /** The stored entry; null when there is none, undefined when it cannot be read just now. */
+  private async entry(key: string): Promise<Entry | null | undefined> {
     const cached = this.cache.get(key);
     if (cached !== undefined) return cached;
-    let raw: string | null | undefined;
+    let raw: string | null;
     try {
       raw = await this.backend.getItem(PREFIX + key);
     } catch {
-      raw = undefined; // unreadable now, not known to be gone
+      // Unreadable now, not known to be gone: this load fails, and the next one asks again.
+      return undefined;
     }
-    let entry = raw == null ? null : decodeEntry(raw);
-    if (entry) entry = await this.joinSecrets(key, entry);
-    // A secret whose record is gone (iOS keeps the keychain when the app is removed) is dropped.
-    else if (raw === null) await this.dropSecrets(key);
-    this.cache.set(key, entry);
+    const decoded = decodeEntry(raw);
+    if (!decoded) {
+      // A secret whose record is gone (iOS keeps the keychain when the app is removed) is dropped.
+      if (raw === null) await this.dropSecrets(key);
+      this.cache.set(key, null);
+      return null;
+    }
+    const { entry, complete } = await this.joinSecrets(key, decoded);
+    if (complete) this.cache.set(key, entry);
     return entry;
   }
 
   private async dropSecrets(key: string): Promise<void> {
+    if (!this.secrets) return;
     for (const field of this.secretFieldsOf(key)) {
-      await this.secrets?.backend.removeItem(`${key}.${field}`).catch(() => undefined);
+      await this.removeSecret(`${key}.${field}`).catch(() => undefined);
     }
   }
 
@@ -270,6 +314,7 @@ export class Store {
     const candidates: { key: string; savedAt: number }[] = [];
     for (const key of [...keys]) {
       const entry = await this.entry(key);
+      if (entry === undefined) continue; // unreadable now: neither gone nor evictable
       if (!entry || entry.expiresAt <= now) {
         await this.erase(key);
       } else if (!FIXED_KEYS.has(key)) {
