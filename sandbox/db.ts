@@ -277,11 +277,55 @@ CREATE INDEX sessions_uid ON sessions(uid);
 };
 
 export class SchemaMismatch extends Error {}
+export class DataFileInUse extends Error {}
 
-/** Opens (and creates) the database; `fresh` tells whether it holds no data yet. */
-export function openDb(path: string): { db: Db; fresh: boolean } {
+/** How long a write waits for another connection's write to end before it gives up. */
+export const BUSY_TIMEOUT_MS = 3_000;
+
+/** Whether an error is SQLite's "database is locked" (or "table is locked"). */
+export function isBusy(e: unknown): boolean {
+  const errcode = (e as { errcode?: unknown } | null)?.errcode;
+  return typeof errcode === 'number' && ((errcode & 0xff) === 5 || (errcode & 0xff) === 6);
+}
+
+/**
+ * Claims a data file for this process until `release` is called or the process ends, however it
+ * ends: the claim is an exclusive lock that SQLite holds on a file beside it, and the system lets
+ * go of such locks with the process (kill -9 included), so no claim is ever left behind.
+ */
+export function claimDataFile(path: string): { release: () => void } {
+  if (path === ':memory:') return { release: () => {} };
+  mkdirSync(dirname(path), { recursive: true });
+  const lock = new DatabaseSync(`${path}.lock`, { timeout: 0 });
+  try {
+    lock.exec('PRAGMA locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (e) {
+    lock.close();
+    if (isBusy(e))
+      throw new DataFileInUse(
+        `${path} is in use by another sandbox; stop that one, or give this one another --db`,
+      );
+    throw e;
+  }
+  return {
+    release: () => {
+      if (lock.isOpen) lock.close();
+    },
+  };
+}
+
+/**
+ * Opens (and creates) the database; `fresh` tells whether it holds no data yet, which is also
+ * the case of a file whose seeding was cut off (the seed is written in one transaction, so a file
+ * with any user in it was seeded whole).
+ */
+export function openDb(
+  path: string,
+  busyTimeoutMs: number = BUSY_TIMEOUT_MS,
+): { db: Db; fresh: boolean } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new DatabaseSync(path);
+  const db = new DatabaseSync(path, { timeout: busyTimeoutMs });
   db.exec('PRAGMA foreign_keys = ON');
   if (path !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
   const version = Number((db.prepare('PRAGMA user_version').get() as Row).user_version);
@@ -294,7 +338,7 @@ export function openDb(path: string): { db: Db; fresh: boolean } {
       for (let v = version; v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]!);
       db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
-    return { db, fresh: false };
+    return { db, fresh: isEmpty(db) };
   }
   if (version !== SCHEMA_VERSION) {
     db.close();
@@ -302,7 +346,11 @@ export function openDb(path: string): { db: Db; fresh: boolean } {
       `${path} was made by another sandbox version (schema ${version}, expected ${SCHEMA_VERSION}); start with --reset to rebuild it`,
     );
   }
-  return { db, fresh: false };
+  return { db, fresh: isEmpty(db) };
+}
+
+function isEmpty(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
 }
 
 function forget(db: Db): void {
@@ -330,13 +378,16 @@ export function wipe(db: Db): void {
 
 /** Runs `fn` in one transaction: everything it wrote stays, or nothing does. */
 export function tx<T>(db: Db, fn: () => T): T {
+  // Outside the try: a BEGIN refused because another connection is writing leaves nothing to
+  // roll back, and its own error is the one to report.
   db.exec('BEGIN IMMEDIATE');
   try {
     const result = fn();
     db.exec('COMMIT');
     return result;
   } catch (e) {
-    db.exec('ROLLBACK');
+    // A COMMIT that failed may have ended the transaction already.
+    if (db.isTransaction) db.exec('ROLLBACK');
     throw e;
   }
 }

@@ -1,7 +1,7 @@
 // `node sandbox/main.ts [--port 8080] [--host 127.0.0.1] [--db <file>|:memory:] [--web <dir>] [--quiet] [--reset]`
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { SchemaMismatch } from './db.ts';
+import { DataFileInUse, SchemaMismatch } from './db.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed.ts';
 import { startSandbox } from './server.ts';
 
@@ -84,7 +84,7 @@ try {
     });
   }
 } catch (e) {
-  if (e instanceof SchemaMismatch) {
+  if (e instanceof SchemaMismatch || e instanceof DataFileInUse) {
     console.error(e.message);
     process.exit(1);
   }

@@ -21,7 +21,7 @@ import {
   revoke,
   setManifest,
 } from './backofficeOps.ts';
-import { all, openDb, wipe, type Db } from './db.ts';
+import { all, claimDataFile, isBusy, openDb, wipe, type Db } from './db.ts';
 import { FaultError, Faults, type Fault } from './faults.ts';
 import {
   localOperatorRefusal,
@@ -81,6 +81,8 @@ export interface SandboxOptions {
   /** Start from a wiped database. */
   reset?: boolean;
   now?: () => number;
+  /** How long a write waits for another connection's write (default 3 s). */
+  busyTimeoutMs?: number;
   /** Connection deadlines and caps, for tests that cannot wait the real ones out. */
   connections?: { headersMs?: number; idleMs?: number; perClient?: number };
 }
@@ -112,6 +114,9 @@ export const REQUEST_DEADLINE_MS = 120_000;
 export const IDLE_DEADLINE_MS = 60_000;
 export const MAX_CONNECTIONS_PER_CLIENT = 64;
 
+/** What a request gets when another connection keeps the data file locked past the busy timeout. */
+const BUSY_MESSAGE = '服务繁忙，请稍后再试';
+
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
@@ -123,9 +128,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const verbose = !options.quiet;
-  const { db, fresh } = openDb(options.db ?? ':memory:');
-  if (options.reset && !fresh) wipe(db);
-  if (fresh || options.reset) await seed(db, now());
+  const dbPath = options.db ?? ':memory:';
+  // Two sandboxes on one data file would each count limits and hand out codes of their own.
+  const claim = claimDataFile(dbPath);
+  let db: Db;
+  try {
+    const opened = openDb(dbPath, options.busyTimeoutMs);
+    db = opened.db;
+    if (options.reset && !opened.fresh) wipe(db);
+    if (opened.fresh || options.reset) await seed(db, now());
+  } catch (e) {
+    claim.release();
+    throw e;
+  }
 
   const faults = new Faults();
   // A fresh secret per run: upload tokens are short-lived and never outlive the process anyway.
@@ -229,6 +244,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     } catch (e) {
       if (e instanceof ProtocolError) {
         sendJson(res, e.httpStatus, errorsOf(e.code, e.message), { ...CORS, ...e.headers });
+        return opKey ?? '';
+      }
+      if (isBusy(e)) {
+        sendJson(res, 503, errorsOf(503, BUSY_MESSAGE), { ...CORS, 'retry-after': '1' });
         return opKey ?? '';
       }
       log(
@@ -615,6 +634,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     } catch (e) {
       if (e instanceof BackofficeError) return sendJson(res, e.status, { error: e.message });
       if (e instanceof TooLarge) return sendJson(res, 413, { error: 'request body too large' });
+      if (isBusy(e))
+        return sendJson(
+          res,
+          503,
+          { error: 'the data file is busy, try again' },
+          { 'retry-after': '1' },
+        );
       log(
         `[error] ${logValue(method)} ${logValue(path)}: ${logLines(e instanceof Error ? (e.stack ?? e.message) : String(e))}`,
       );
@@ -679,6 +705,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         server.close(() => {
           void thumbnailer.close().then(() => {
             db.close();
+            claim.release();
             resolve();
           });
         });
