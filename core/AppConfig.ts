@@ -116,5 +116,5 @@ export const BusinessConfig = Object.freeze({
   PAYEE_BANK: process.env.EXPO_PUBLIC_PAYEE_BANK || '示例银行深圳南山支行',
   PAYEE_ACCOUNT: process.env.EXPO_PUBLIC_PAYEE_ACCOUNT || '6222 0000 0000 0000',
   HOTLINE: process.env.EXPO_PUBLIC_HOTLINE || '400-000-0000',
-  RIGHTS_LINE: process.env.EXPO_PUBLIC_RIGHTS_LINE || 'Copyright © Tovam. All rights reserved.',
+  RIGHTS_LINE: process.env.EXPO_PUBLIC_RIGHTS_LINE || '版权所有 © Tovam 保留所有权利',
 });

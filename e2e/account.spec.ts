@@ -77,12 +77,11 @@ test('the platform rules open from registration without a session', async ({ pag
   await expect(page.getByRole('heading', { name: '平台规则' })).toBeVisible();
   const frame = page.locator('iframe[title="平台规则"]').first();
   await expect(frame).toHaveAttribute('src', /\/tovamWeb\/page\/pdf$/);
-  await expect(
-    page
-      .frameLocator('iframe[title="平台规则"]')
-      .first()
-      .getByText('会员注册即视为同意本平台规则。'),
-  ).toBeVisible();
+  const rules = page.frameLocator('iframe[title="平台规则"]').first();
+  await expect(rules.getByText('会员注册即视为同意本平台规则。')).toBeVisible();
+  // The rules are the page itself, drawn as HTML: no document viewer inside it.
+  await expect(rules.getByRole('heading', { name: '三、享积分兑换' })).toBeVisible();
+  await expect(rules.locator('iframe, embed, object')).toHaveCount(0);
 });
 
 test('the lucky-draw page receives the signed-in user ID', async ({ page }) => {

@@ -79,7 +79,7 @@ test('sign-in, Home, the lucky draw and the rules run under the policy without a
   await tap(page.getByTestId('header.back'));
   await expect(page.getByTestId('home.bell')).toBeVisible();
 
-  // The rules, from the about screen: not sandboxed, so its PDF frame may draw.
+  // The rules, from the about screen: a page of the service, not sandboxed.
   await tap(page.getByRole('tab', { name: /我的/ }));
   await scrollAndTap(page, page.getByTestId('mine.about'), page.getByTestId('mine'));
   await tap(page.getByTestId('about.platformRule'));

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { Jimp } from 'jimp';
 import jsQRModule from 'jsqr';
 import { isLoopback, resolveStatic } from './http.ts';
+import { RULES } from './pages.ts';
 import { Busy, makePicture, refusePicture, storeFile, Thumbnailer } from './media.ts';
 import type { Sandbox } from './server.ts';
 import { firstError, op, post, postRaw, resp, signIn, start, type Session } from './testkit.ts';
@@ -310,17 +311,37 @@ describe('pages and hot update', () => {
     assert.ok((await bad.text()).includes('登录已过期'));
   });
 
-  it('the rules page embeds a well-formed PDF', async () => {
-    assert.ok((await (await fetch(`${sb.url}/tovamWeb/page/pdf`)).text()).includes('平台规则'));
-    const pdf = Buffer.from(
-      await (await fetch(`${sb.url}/tovamWeb/resources/file/platformRules.pdf`)).arrayBuffer(),
-    );
-    const text = pdf.toString('latin1');
+  it('the rules page is Chinese HTML that needs no document viewer', async () => {
+    const res = await fetch(`${sb.url}/tovamWeb/page/pdf`);
+    assert.equal(res.headers.get('content-type'), 'text/html; charset=utf-8');
+    const html = await res.text();
+    assert.match(html, /<html lang="zh-CN">/);
+    assert.doesNotMatch(html, /<(iframe|embed|object)\b|\.pdf/i);
+    const text = html.replace(/<style>[\s\S]*?<\/style>|<[^>]+>/g, '');
+    for (const section of RULES) {
+      assert.ok(text.includes(section.title), section.title);
+      for (const item of section.items) assert.ok(text.includes(item), item);
+    }
+  });
+
+  it('the rules document is a well-formed PDF with the same rules in Chinese', async () => {
+    const res = await fetch(`${sb.url}/tovamWeb/resources/file/platformRules.pdf`);
+    assert.equal(res.headers.get('content-type'), 'application/pdf');
+    const text = Buffer.from(await res.arrayBuffer()).toString('latin1');
     assert.ok(text.startsWith('%PDF-1.4') && text.trimEnd().endsWith('%%EOF'));
     const xref = Number(/startxref\n(\d+)/.exec(text)![1]);
     assert.equal(text.slice(xref, xref + 4), 'xref');
     for (const m of text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)) {
       assert.match(text.slice(Number(m[1])), /^\d+ 0 obj/);
+    }
+    // The standard Chinese font of every reader, its text in UCS-2.
+    assert.match(text, /\/BaseFont \/STSong-Light \/Encoding \/UniGB-UCS2-H/);
+    const shown = [...text.matchAll(/<([0-9a-f]+)> Tj/g)]
+      .map((m) => Buffer.from(m[1]!, 'hex').swap16().toString('utf16le'))
+      .join('');
+    for (const section of RULES) {
+      assert.ok(shown.includes(section.title), section.title);
+      section.items.forEach((item, i) => assert.ok(shown.includes(`${i + 1}. ${item}`), item));
     }
   });
 
