@@ -13,6 +13,8 @@ function unconfigured(): Record<string, string> {
   try {
     let config: Record<string, string> = {};
     jest.isolateModules(() => {
+      // A fresh copy of the module reads the environment as it is now.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       config = { ...require('./AppConfig').BusinessConfig };
     });
     return config;
