@@ -48,34 +48,72 @@ test('sign-in, Home, the lucky draw and the rules run under the policy without a
   expect(policy).toContain("frame-src 'self'");
   await expect(page.getByTestId('home.escore')).toBeVisible();
 
-  // The lucky draw: scripts run in its frame, but the frame is an origin of its own.
+  // The lucky draw: scripts run in its frame with the page's own storage, sent no referrer, and
+  // the frame cannot move the app's window elsewhere or open dialogs.
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
   await tap(page.getByTestId('home.luckdraw'));
   await expect(page.getByRole('heading', { name: '积分抽奖' })).toBeVisible();
   const drawFrame = page.locator('iframe[title="积分抽奖"]');
-  await expect(drawFrame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
   await expect(drawFrame).toHaveAttribute('referrerpolicy', 'no-referrer');
   const draw = page.frameLocator('iframe[title="积分抽奖"]');
   await tapInFrame(page, draw.getByRole('button', { name: '开始抽奖' }));
   await expect(draw.locator('#result')).toHaveText(/^抽奖结果：/);
   await expectInWindow(draw.locator('#result'));
   const frame = page.frames().find((f) => f.url().includes('/page/chooseGame'));
-  expect(
-    await frame!.evaluate(() => {
-      const reach = (read: () => unknown) => {
-        try {
-          read();
-          return 'read';
-        } catch {
-          return 'refused';
-        }
-      };
-      return {
-        storage: reach(() => window.localStorage.length),
-        appPage: reach(() => window.parent.document.title),
-        cookie: reach(() => document.cookie),
-      };
-    }),
-  ).toEqual({ storage: 'refused', appPage: 'refused', cookie: 'refused' });
+  const appAddress = page.url();
+  const reached = await frame!.evaluate(async () => {
+    const reach = (attempt: () => unknown) => {
+      try {
+        return attempt();
+      } catch {
+        return 'refused';
+      }
+    };
+    const reply = await fetch(location.href, { credentials: 'same-origin' }).then(
+      (r) => r.status,
+      () => 'refused',
+    );
+    return {
+      local: reach(() => {
+        localStorage.setItem('draw.k', 'v');
+        return localStorage.getItem('draw.k');
+      }),
+      session: reach(() => {
+        sessionStorage.setItem('draw.k', 'v');
+        return sessionStorage.getItem('draw.k');
+      }),
+      cookie: reach(() => {
+        document.cookie = 'draw=1; path=/';
+        return /(^|; )draw=1/.test(document.cookie);
+      }),
+      origin: window.origin,
+      referrer: document.referrer,
+      ownServer: reply,
+      dialog: reach(() => {
+        alert('from the page');
+        return 'ran';
+      }),
+      moveApp: reach(() => {
+        (window.top as Window).location.href = '/tovamWeb/page/pdf';
+        return 'asked';
+      }),
+    };
+  });
+  expect(reached).toMatchObject({
+    local: 'v',
+    session: 'v',
+    cookie: true,
+    origin: new URL(frame!.url()).origin,
+    referrer: '',
+    ownServer: 200,
+  });
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(appAddress);
+  expect(dialogs).toEqual([]);
   await tap(page.getByTestId('header.back'));
   await expect(page.getByTestId('home.bell')).toBeVisible();
 

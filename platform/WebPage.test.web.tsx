@@ -15,11 +15,13 @@ afterEach(() => {
   host.remove();
 });
 
+// What a script inside the frame can reach is a browser's matter: e2e/websurface.spec.ts runs the
+// lucky-draw page in Chromium and tries.
 describe('the browser frame', () => {
   it.each([
-    ['the lottery: sandboxed, without same-origin', true, 'allow-scripts allow-forms allow-popups'],
-    ['the rules, which may be a PDF: not sandboxed', false, null],
-  ])('%s, and never a referrer', (_name, isolated, sandbox) => {
+    ['the lottery: sandboxed', true, true],
+    ['the rules, which may be a PDF a sandboxed frame would not draw: not sandboxed', false, false],
+  ])('%s, and never a referrer', (_name, isolated, sandboxed) => {
     act(() =>
       root.render(
         <WebPage
@@ -34,6 +36,6 @@ describe('the browser frame', () => {
     expect(frame?.getAttribute('src')).toBe('https://svc.example/p?token=t');
     expect(frame?.getAttribute('title')).toBe('页');
     expect(frame?.getAttribute('referrerpolicy')).toBe('no-referrer');
-    expect(frame?.getAttribute('sandbox')).toBe(sandbox);
+    expect(frame?.hasAttribute('sandbox')).toBe(sandboxed);
   });
 });

@@ -5,11 +5,13 @@ import type { WebPageProps } from './WebPage.types';
 export type { WebPageProps } from './WebPage.types';
 
 /**
- * Scripts, forms and pop-ups work as in the phones' web view, but without `allow-same-origin` the
- * page runs in an origin of its own: it cannot read the app's storage (the session) or its page,
- * even when the service shares the app's origin.
+ * Scripts, forms, pop-ups and the page's own storage and cookies work as in the phones' web view
+ * (the page keeps its state and calls its server as itself). What the frame is still kept from:
+ * navigating the app's window away, opening dialogs, downloads, and plugins. A page from another
+ * origin than the app's cannot reach the app's storage or page in any case; one served from the
+ * app's own origin is the service's own and is trusted as the service is.
  */
-export const ISOLATED_FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
+export const ISOLATED_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
 /**
  * A service page in the browser: an iframe filling the view (the phones' web view does not render

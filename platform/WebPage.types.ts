@@ -7,9 +7,10 @@ export interface WebPageProps {
    */
   scalesPageToFit: boolean;
   /**
-   * In the browser, run the page in a sandboxed frame, so its scripts reach neither the app's
-   * storage nor its page. Off only for a page that shows a PDF, which browsers do not draw in a
-   * sandboxed frame. A phone's web view is always apart from the app.
+   * In the browser, run the page in a sandboxed frame, which keeps it from navigating the app's
+   * window away or opening dialogs, while the page keeps its own storage. Off only for a page that
+   * shows a PDF, which browsers do not draw in a sandboxed frame. A phone's web view is always
+   * apart from the app.
    */
   isolated: boolean;
   /** What the page is, for screen readers. */
