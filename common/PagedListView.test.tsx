@@ -54,6 +54,34 @@ describe('PagedListArea', () => {
     expect(control().refreshing).toBe(false);
   });
 
+  it('a second pull while the first spins starts nothing; the spinner ends with the first', async () => {
+    const dones: (() => void)[] = [];
+    const onRefresh = jest.fn((d: () => void) => {
+      dones.push(d);
+    });
+    await render(
+      <PagedListArea
+        rows={[{ id: 1 }]}
+        hidden={false}
+        noData={false}
+        renderRow={row}
+        onEndReached={jest.fn()}
+        onRefresh={onRefresh}
+      />,
+    );
+    const control = () => screen.getByTestId('list.rows').props.refreshControl.props;
+    await act(() => {
+      control().onRefresh();
+      control().onRefresh();
+    });
+    await act(() => control().onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(() => dones[0]());
+    expect(control().refreshing).toBe(false);
+    await act(() => control().onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
   it('keys rows by identity, so equal-looking records stay apart and keep their key', () => {
     const a = { id: 1 };
     const b = { id: 1 };

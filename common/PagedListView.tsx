@@ -47,13 +47,18 @@ export function FirstLoad({ testID = 'list.loading' }: { testID?: string }) {
 /** Pull-to-refresh: starts the screen's reload and calls `done` once its answers are in. */
 export type RefreshAction = (done: () => void) => void;
 
-/** The spinner of a pull-to-refresh: from the pull until the reload has been answered. */
+/**
+ * The spinner of a pull-to-refresh: from the pull until the reload has been answered. A pull while
+ * it spins starts nothing.
+ */
 export function useRefreshing(onRefresh: RefreshAction | undefined): {
   refreshing: boolean;
   refresh: (() => void) | undefined;
 } {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
+  // Set at once, not with the next render: a second pull right after the first is not a new one.
+  const out = useRef(false);
   useEffect(
     () => () => {
       mounted.current = false;
@@ -64,8 +69,11 @@ export function useRefreshing(onRefresh: RefreshAction | undefined): {
     () =>
       onRefresh &&
       (() => {
+        if (out.current) return;
+        out.current = true;
         setRefreshing(true);
         onRefresh(() => {
+          out.current = false;
           if (mounted.current) setRefreshing(false);
         });
       }),

@@ -20,6 +20,7 @@ import {
   type TabbedFields,
 } from './PagedList';
 import type { ScreenDeps } from './screen/deps';
+import { RefreshGate } from './screen/refreshGate';
 import { ScreenModel } from './screen/ScreenModel';
 
 export interface SessionFields {
@@ -111,9 +112,13 @@ export abstract class SessionListModel<
    */
   _refresh = (done: () => void = () => {}): void => {
     if (!this.state.token) return done();
-    const settled = whenAll(this.sessionLoads.length, done);
-    for (const l of this.sessionLoads) l.load(settled);
+    this.refreshes.run(done, (settled) => {
+      const each = whenAll(this.sessionLoads.length, settled);
+      for (const l of this.sessionLoads) l.load(each);
+    });
   };
+
+  private readonly refreshes = new RefreshGate();
 
   /** Runs once the session is in the state and the lists are asked for. */
   protected sessionLoaded(_session: SessionFields): void {}

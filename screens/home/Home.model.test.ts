@@ -183,6 +183,47 @@ describe('loading', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it('a refresh ends with its own balances, not with those of a balance-update event', async () => {
+    balancesByHand();
+    const model = await openHome();
+    kit.scripted.lastCall('getIntegralInfo').answer(ok());
+    await flush();
+    const done = jest.fn();
+    model._refresh(done);
+    await flush();
+    const refreshCall = kit.scripted.lastCall('getIntegralInfo');
+    kit.events.emit(AppConfig.LISTENER_HOME_UPDATESCORE, '更新');
+    await flush();
+    kit.scripted.lastCall('getIntegralInfo').answer(ok({ escore: '2.00' }));
+    await flush();
+    expect(done).not.toHaveBeenCalled();
+    refreshCall.answer(ok({ escore: '3.00' }));
+    await flush();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second pull while a refresh is out asks for nothing and ends with the first', async () => {
+    balancesByHand();
+    const model = await openHome();
+    kit.scripted.lastCall('getIntegralInfo').answer(ok());
+    await flush();
+    const first = jest.fn();
+    const second = jest.fn();
+    model._refresh(first);
+    await flush();
+    const before = kit.scripted.calls.length;
+    model._refresh(second);
+    await flush();
+    expect(kit.scripted.calls).toHaveLength(before);
+    kit.scripted.lastCall('getIntegralInfo').fail(report('网络异常'));
+    await flush();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    // Over: the next pull asks again.
+    model._refresh(jest.fn());
+    await flush();
+    expect(kit.scripted.calls.length).toBeGreaterThan(before);
+  });
+
   it('returns to sign-in when there is no session, and asks nothing', async () => {
     kit = createTestDeps();
     await openHome();

@@ -5,6 +5,7 @@ import { avatarThumbnail, mergeUserInfo, updateLoginInfo } from '../../core/logi
 import type { LoginInfo, NoticeInfo, Scalar, UserRecord } from '../../core/records';
 import { isSessionLost } from '../../common/frame/frameActions';
 import { DEFAULT_ROLE, isMerchantRole, resolveActiveRole, roleName } from '../../common/roles';
+import { RefreshGate } from '../../common/screen/refreshGate';
 import { ScreenModel, type TimerHandle } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { isBusinessSuccess, listItems, sameValue } from '../../net/Transport';
@@ -80,8 +81,8 @@ export class HomeModel extends ScreenModel<HomeState> {
   private slideTimer: TimerHandle | null = null;
   /** The notice this screen has already put up, so two overlapping reloads announce it once. */
   private announcedNid: Scalar | null = null;
-  /** Told when the balances asked for by a pull-to-refresh have been answered or have failed. */
-  private onBalancesSettled: (() => void) | undefined;
+  /** One pull-to-refresh at a time, done when the balances it asked for are answered. */
+  private readonly refreshes = new RefreshGate();
   private firstSettled: () => void = () => {};
   /** Settles once the first balances asked for have been answered, or have failed. */
   readonly firstBalances = new Promise<void>((resolve) => {
@@ -150,21 +151,19 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** Pull-to-refresh: loads everything again as the first load did; `done` once the balances are in. */
   _refresh = (done: () => void = () => {}): void => {
-    this.onBalancesSettled?.();
-    this.onBalancesSettled = done;
-    this.loadingData();
+    this.refreshes.run(done, (settled) => this.loadingData(settled));
   };
 
   private balancesSettled(): void {
-    const settled = this.onBalancesSettled;
-    this.onBalancesSettled = undefined;
     if (this.state.loadingBalances) this.setState({ loadingBalances: false });
     this.firstSettled();
-    settled?.();
   }
 
-  /** Reads the session, the active role, then asks for balances, yesterday, user and notices. */
-  loadingData(): void {
+  /**
+   * Reads the session, the active role, then asks for balances, yesterday, user and notices;
+   * `onBalances` runs when the balances asked for here are answered or have failed.
+   */
+  loadingData(onBalances?: () => void): void {
     this.loadSession((info) => {
       const user = info.user;
       const userId = String(user.uid);
@@ -184,20 +183,21 @@ export class HomeModel extends ScreenModel<HomeState> {
         }),
       );
       // The four requests go out together; their answers may come back in any order.
-      this.loadBalances(true);
+      this.loadBalances(true, onBalances);
       this.loadYesterday();
       this.refreshUser(false);
       this.loadNotice();
     });
   }
 
-  private loadBalances(returnOnLostSession: boolean): void {
+  private loadBalances(returnOnLostSession: boolean, onSettled?: () => void): void {
     const { userId, token } = this.state;
     this.deps.service.getIntegralInfo(
       userId,
       token,
       this.guard((result: ResultRecord) => {
         this.balancesSettled();
+        onSettled?.();
         if (!isBusinessSuccess(result)) return;
         this.setState({
           escore: shownValue(result.escore, BALANCE_DEFAULT),
@@ -206,7 +206,10 @@ export class HomeModel extends ScreenModel<HomeState> {
         });
       }),
       (report: ErrorReport) => {
-        this.guard(() => this.balancesSettled())();
+        this.guard(() => {
+          this.balancesSettled();
+          onSettled?.();
+        })();
         if (!returnOnLostSession) return;
         this.deps.toast.hide();
         if (isSessionLost(report)) this._returnToLogin();

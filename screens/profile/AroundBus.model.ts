@@ -1,4 +1,5 @@
 import { PAGED_SCREENS, PagedList } from '../../common/PagedList';
+import { RefreshGate } from '../../common/screen/refreshGate';
 import { pickerController, type Pickers } from '../../common/pickers';
 import {
   loadRegionTree,
@@ -145,6 +146,8 @@ export class AroundBusModel extends ScreenModel<AroundBusState> {
   /** Pull-to-refresh over the results: the search again, as the button would run it. */
   _refresh = (done: () => void = () => {}): void => {
     if (this.state.userId === '' || !this.state.isLoaded) return done();
-    this.lists.load(done);
+    this.refreshes.run(done, (settled) => this.lists.load(settled));
   };
+
+  private readonly refreshes = new RefreshGate();
 }
