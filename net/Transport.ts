@@ -115,9 +115,9 @@ export class Transport {
     const hasBody = Boolean(request.body && Object.keys(request.body).length > 0);
     if (hasBody) {
       init.body = JSON.stringify(request.body);
-      // Browsers hide where a redirect leads, so every redirect of such a request fails there.
-      // The phones' fetch ignores this and follows in native code; the origin check below
-      // then refuses the answer.
+      // Every redirect of such a request fails: in browsers, and on phones, whose fetch (Expo's)
+      // hands `redirect` to the native client, which then follows none. The origin check below
+      // stays for a fetch that follows anyway (React Native's own ignores `redirect`).
       init.redirect = 'error';
     }
     const abort = typeof AbortController === 'function' ? new AbortController() : undefined;

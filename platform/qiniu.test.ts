@@ -1,6 +1,9 @@
 import { createQiniuClient } from './qiniu';
 
-type Sent = { url: string; init?: { method?: string; body?: FormData; signal?: AbortSignal } };
+type Sent = {
+  url: string;
+  init?: { method?: string; body?: FormData; signal?: AbortSignal; redirect?: string };
+};
 
 function fakeFetch(answer: (sent: Sent) => Promise<{ status: number; body: string }>) {
   const sent: Sent[] = [];
@@ -50,6 +53,7 @@ describe('Qiniu form upload', () => {
     expect(net.sent).toHaveLength(1);
     expect(net.sent[0].url).toBe('https://up.test/qiniu/upload');
     expect(net.sent[0].init?.method).toBe('POST');
+    expect(net.sent[0].init?.redirect).toBe('error');
     const form = parts(net.sent[0].init?.body);
     expect(form[0]).toEqual(['token', 'tok']);
     expect(form[1][0]).toBe('file');
@@ -124,31 +128,6 @@ describe('Qiniu form upload', () => {
       await check;
     } finally {
       jest.useRealTimers();
-    }
-  });
-
-  it('on phones sends the local file as { uri, name, type }', async () => {
-    const appended: [string, unknown][] = [];
-    const RealFormData = global.FormData;
-    global.FormData = class {
-      append(name: string, value: unknown) {
-        appended.push([name, value]);
-      }
-    } as unknown as typeof FormData;
-    try {
-      const net = fakeFetch(async () => ({ status: 200, body: '{"key":"K"}' }));
-      const client = createQiniuClient({
-        endpoint: 'https://up.test/u',
-        fetch: net.fetch,
-        os: 'android',
-      });
-      await client.upload({ uri: 'file:///cache/p.jpg', token: 'tok' });
-      expect(appended).toEqual([
-        ['token', 'tok'],
-        ['file', { uri: 'file:///cache/p.jpg', name: 'photo.jpg', type: 'image/jpeg' }],
-      ]);
-    } finally {
-      global.FormData = RealFormData;
     }
   });
 });

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { readBoundedText, type BoundedResponseLike } from './boundedBody';
+import { localFilePart } from './localFile';
 
 /** What to send: the picked file's local reference, the service-issued token and a file name. */
 export interface QiniuUploadRequest {
@@ -38,7 +39,7 @@ export interface QiniuClientOptions {
   endpoint: string | (() => string);
   fetch?: (
     url: string,
-    init?: { method?: string; body?: FormData; signal?: AbortSignal },
+    init?: { method?: string; body?: FormData; signal?: AbortSignal; redirect?: 'error' },
   ) => Promise<UploadResponse & BlobResponse>;
   os?: string;
   /** An upload that has not finished by then fails, so a stalled one never blocks the screen. */
@@ -67,18 +68,20 @@ export function createQiniuClient(options: QiniuClientOptions): QiniuUploader {
           request.file ?? (await fetchFn(request.uri, { method: 'GET' }).then((r) => r.blob()));
         form.append('file', blob, name);
       } else {
-        // React Native's FormData streams a local file given as { uri, name, type }.
-        const part = { uri: request.uri, name, type: request.mimeType || DEFAULT_TYPE };
+        const part = localFilePart(request.uri, name, request.mimeType || DEFAULT_TYPE);
         form.append('file', part as unknown as Blob);
       }
 
       const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
       const timer = setTimeout(() => abort?.abort(), limit);
       try {
+        // The form carries the upload token: a redirect elsewhere is a failed upload, never a
+        // second delivery of it.
         const response = await fetchFn(endpoint, {
           method: 'POST',
           body: form,
           signal: abort?.signal,
+          redirect: 'error',
         });
         // The storage answers a few bytes of JSON; a flood is a failed upload, not a frozen app.
         const body = await readBoundedText(response);
