@@ -1,6 +1,8 @@
 import { appScreenDeps } from '../common/screen/appDeps';
 import { whenSessionStored } from '../common/screen/mainFrame';
-import { startAhead } from '../common/screen/useScreenModel';
+import type { ScreenDeps } from '../common/screen/deps';
+import type { ScreenModel } from '../common/screen/ScreenModel';
+import { endStartedAhead, startAhead } from '../common/screen/useScreenModel';
 import { lazyScreen, preloadScreens } from '../core/navigation/lazyScreen';
 import { whenMainFrameDrawnAhead } from '../core/navigation/mainFrameAhead';
 import type { ScreenRegistry } from '../core/navigation/RootNavigator';
@@ -25,17 +27,25 @@ const DrawerContent = lazyScreen(() => import('./home/HomeDrawer'), 'DrawerConte
  * Home's balances are what a sign-in waits for: its loads start as soon as the session is stored,
  * and when the balances come back quickly Home's first frame shows them rather than the defaults.
  */
-whenSessionStored(async () => {
-  // Only with Home's code already here; otherwise Home loads as it opens.
-  if (!Home.isLoaded()) return;
-  const { HomeModel } = await import('./home/Home.model');
-  const home = new HomeModel(appScreenDeps());
-  startAhead(home);
-  await Promise.race([
-    home.firstBalances,
-    new Promise((resolve) => setTimeout(resolve, FIRST_BALANCES_WAIT_MS)),
-  ]);
-});
+let homeAhead: ScreenModel<object, ScreenDeps> | undefined;
+whenSessionStored(
+  async () => {
+    // Only with Home's code already here; otherwise Home loads as it opens.
+    if (!Home.isLoaded()) return;
+    const { HomeModel } = await import('./home/Home.model');
+    const home = new HomeModel(appScreenDeps());
+    homeAhead = home;
+    startAhead(home);
+    await Promise.race([
+      home.firstBalances,
+      new Promise((resolve) => setTimeout(resolve, FIRST_BALANCES_WAIT_MS)),
+    ]);
+  },
+  () => {
+    if (homeAhead) endStartedAhead(homeAhead);
+    homeAhead = undefined;
+  },
+);
 
 /** Drawn ahead on the sign-in and registration screens, with the code of its first two panels. */
 whenMainFrameDrawnAhead(async () => {

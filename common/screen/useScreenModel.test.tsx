@@ -5,7 +5,13 @@ import { createTestDeps, flush } from '../testkit';
 import type { ScreenDeps } from './deps';
 import { ScreenModel } from './ScreenModel';
 import { HoldScreens } from '../../core/navigation/screenHold';
-import { ScreenDepsProvider, startAhead, useModelHandlers, useScreenModel } from './useScreenModel';
+import {
+  endStartedAhead,
+  ScreenDepsProvider,
+  startAhead,
+  useModelHandlers,
+  useScreenModel,
+} from './useScreenModel';
 
 const moments: string[] = [];
 
@@ -119,6 +125,26 @@ describe('a model started ahead of its view', () => {
     expect(screen.getByText('count 1')).toBeTruthy();
     startAhead(new CounterModel(createTestDeps().deps, 20));
     expect(first.isClosed).toBe(true);
+  });
+});
+
+describe('a model started ahead whose view is called off', () => {
+  it('ends, and the next view starts afresh', async () => {
+    const ahead = new CounterModel(createTestDeps().deps, 40);
+    startAhead(ahead);
+    endStartedAhead(ahead);
+    expect(ahead.isClosed).toBe(true);
+    await render(<Counter start={2} />);
+    expect(screen.getByText('count 2')).toBeTruthy();
+  });
+
+  it('once adopted, stays with its view', async () => {
+    const ahead = new CounterModel(createTestDeps().deps, 40);
+    startAhead(ahead);
+    await render(<Counter start={0} />);
+    endStartedAhead(ahead);
+    expect(ahead.isClosed).toBe(false);
+    expect(screen.getByText('count 40')).toBeTruthy();
   });
 });
 

@@ -121,6 +121,16 @@ export function startAhead(model: AnyModel): void {
   model.runBeforeFirstShown();
 }
 
+/**
+ * The view `model` was started ahead for will not come (the move to it was called off): the model
+ * ends, unless a view has adopted it already.
+ */
+export function endStartedAhead(model: AnyModel): void {
+  if (startedAhead.get(model.constructor) !== model) return;
+  startedAhead.delete(model.constructor);
+  model.close();
+}
+
 function takeStartedAhead<M extends AnyModel>(fresh: M): M | undefined {
   const ahead = startedAhead.get(fresh.constructor);
   startedAhead.delete(fresh.constructor);

@@ -63,15 +63,21 @@ describe('sign-in outcome', () => {
     expect(await store.load('noticeInfo')).toBeUndefined();
   });
 
-  it('on success hides the toast, empties both fields and opens the main screens', async () => {
+  it('on success hides the toast and empties both fields before it opens the main screens', async () => {
     const { model, scripted, toasts, navigation } = setup();
     scripted.answer('login', ok({ token: 't', user: { uid: '100000000001' } }));
     type(model, '13800000001', 'secret');
     model.toggleShowPassWord();
+    const atTheMove: unknown[] = [];
+    const navigate = navigation.navigate.bind(navigation);
+    navigation.navigate = ((...args: Parameters<typeof navigate>) => {
+      atTheMove.push({ showing: toasts.showing(), user: model.state.user });
+      navigate(...args);
+    }) as typeof navigate;
     model._login();
     await flush();
+    expect(atTheMove).toEqual([{ showing: null, user: { mobile: '', password: '' } }]);
     expect(toasts.log.map((e) => e.kind)).toEqual(['loading', 'hide']);
-    expect(model.state.user).toEqual({ mobile: '', password: '' });
     expect(navigation.calls).toEqual([{ method: 'navigate', args: ['Drawer'] }]);
   });
 
@@ -131,6 +137,28 @@ it('starts what waits for the stored session, and opens the main screens once it
     underWay();
     await flush();
     expect(navigation.calls).toEqual([{ method: 'navigate', args: ['Drawer'] }]);
+  } finally {
+    whenSessionStored(undefined);
+  }
+});
+
+it('calls off what was started for the main screens when the sign-in screen closes during the wait', async () => {
+  const { model, scripted, navigation, toasts } = setup();
+  let underWay!: () => void;
+  const calledOff = jest.fn();
+  whenSessionStored(() => new Promise<void>((resolve) => (underWay = resolve)), calledOff);
+  try {
+    scripted.answer('login', ok({ token: 't', user: { uid: '100000000001' } }));
+    type(model, '13800000001', 'secret');
+    await flush();
+    model._login();
+    await flush();
+    model.close();
+    underWay();
+    await flush();
+    expect(calledOff).toHaveBeenCalledTimes(1);
+    expect(navigation.calls).toEqual([]);
+    expect(toasts.showing()).toBeNull();
   } finally {
     whenSessionStored(undefined);
   }

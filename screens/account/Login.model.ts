@@ -1,6 +1,6 @@
 import { ToastDuration } from '../../common/frame/toast';
 import { failureMessage } from '../../common/frame/frameActions';
-import { sessionStored } from '../../common/screen/mainFrame';
+import { mainFrameCalledOff, sessionStored } from '../../common/screen/mainFrame';
 import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
 import {
@@ -117,7 +117,12 @@ export class LoginModel extends ScreenModel<LoginState> {
                 this.setState({ user: EMPTY_USER });
                 this.deps.navigation.navigate('Drawer');
               },
-              { afterClose: () => toast.hide() },
+              {
+                afterClose: () => {
+                  toast.hide();
+                  mainFrameCalledOff();
+                },
+              },
             ),
           );
         },

@@ -328,8 +328,25 @@ describe('the notice', () => {
     home.runBeforeFirstShown();
     await flush();
     expect(kit.alerts.shown).toEqual([]);
+    expect(await kit.store.load(StorageKeys.KEY_NOTICE_INFO)).toBeUndefined();
     home.runAfterFirstShown();
     expect(kit.alerts.shown.map((a) => a.message)).toEqual([NOTICE_INDENT + '先到的公告']);
+    await flush();
+    expect((await kit.store.load(StorageKeys.KEY_NOTICE_INFO))?.nid).toBe(9);
+  });
+
+  it('that came in ahead of a Home never shown is not counted as announced', async () => {
+    answerAll({ notices: noticeList(notice(9, '先到的公告')) });
+    const ahead = new HomeModel(kit.deps);
+    ahead.runBeforeFirstShown();
+    await flush();
+    ahead.close();
+    await flush();
+    expect(await kit.store.load(StorageKeys.KEY_NOTICE_INFO)).toBeUndefined();
+    expect(kit.alerts.shown).toEqual([]);
+    await openHome();
+    expect(kit.alerts.shown.map((a) => a.message)).toEqual([NOTICE_INDENT + '先到的公告']);
+    expect((await kit.store.load(StorageKeys.KEY_NOTICE_INFO))?.nid).toBe(9);
   });
 
   it('is announced when it is the only one (a bare record) and differs from the stored one', async () => {

@@ -281,7 +281,6 @@ export class HomeModel extends ScreenModel<HomeState> {
             if (this.announcedNid !== null && sameValue(this.announcedNid, newest.nid)) return;
             this.announcedNid = newest.nid;
             this.showNotice(newest);
-            void this.deps.store.save(StorageKeys.KEY_NOTICE_INFO, newest);
           }),
         );
       }),
@@ -289,7 +288,10 @@ export class HomeModel extends ScreenModel<HomeState> {
     );
   }
 
-  /** A notice that came in while Home was started ahead of being shown: it waits for Home. */
+  /**
+   * A notice that came in while Home was started ahead of being shown: it waits for Home, and
+   * counts as announced only once it is up. A Home that is never shown leaves it unannounced.
+   */
   private noticeAhead: NoticeInfo | null = null;
 
   private showNotice(notice: NoticeInfo): void {
@@ -297,6 +299,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.noticeAhead = notice;
       return;
     }
+    void this.deps.store.save(StorageKeys.KEY_NOTICE_INFO, notice);
     const detail = displayText(notice.detail);
     this.deps.alert({
       title: '公告',
