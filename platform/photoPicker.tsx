@@ -1,6 +1,7 @@
 import type * as ImagePicker from 'expo-image-picker';
 import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadImagePicker } from './imagePickerModule';
 import { useBackKey } from './backKey';
 
@@ -83,6 +84,9 @@ export class PhotoSheetController {
 
 export const photoSheetController = new PhotoSheetController();
 
+/** White space below "取消", over whatever the safe area adds. */
+const SHEET_BOTTOM_GAP = 8;
+
 export function PhotoSheetHost({
   controller = photoSheetController,
 }: {
@@ -91,6 +95,8 @@ export function PhotoSheetHost({
   const [open, setOpen] = useState(false);
   useEffect(() => controller.subscribe(setOpen), [controller]);
   useBackKey(open ? () => controller.choose('cancel') : null);
+  // "取消" stays clear of the home indicator and of Android's navigation bar.
+  const { bottom } = useSafeAreaInsets();
   if (!open) return null;
   const button = (choice: PhotoChoice, label: string, last = false) => (
     <Pressable
@@ -112,7 +118,11 @@ export function PhotoSheetHost({
         accessibilityLabel={PHOTO_SHEET_TEXTS.cancel}
         testID="photo.sheet.backdrop"
       />
-      <View style={styles.sheet} accessibilityViewIsModal>
+      <View
+        style={[styles.sheet, { paddingBottom: SHEET_BOTTOM_GAP + bottom }]}
+        accessibilityViewIsModal
+        testID="photo.sheet.panel"
+      >
         <Text style={styles.title}>{PHOTO_SHEET_TEXTS.title}</Text>
         {button('camera', PHOTO_SHEET_TEXTS.camera)}
         {button('library', PHOTO_SHEET_TEXTS.library)}
@@ -296,7 +306,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     zIndex: 1000,
   },
-  sheet: { backgroundColor: '#fff', paddingBottom: 8 },
+  sheet: { backgroundColor: '#fff' },
   title: { textAlign: 'center', color: '#6b6b6b', fontSize: 13, paddingVertical: 12 },
   button: {
     paddingVertical: 14,

@@ -1,5 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/AppConfig';
 import { _getPickerData, loadRegionTree } from '../regions';
 import { PickerController } from './controller';
@@ -41,15 +42,17 @@ export function PickerDemo() {
     });
 
   return (
-    <View style={styles.page} testID="pickerDemo">
-      <DemoButton label="单列选择" testID="pickerDemo.list" onPress={openList} />
-      <DemoButton label="地区选择" testID="pickerDemo.region" onPress={openRegion} />
-      <DemoButton label="日期选择" testID="pickerDemo.date" onPress={openDate} />
-      <Text style={styles.value} testID="pickerDemo.value">
-        {picked}
-      </Text>
-      <PickerHost controller={controller} />
-    </View>
+    <SafeAreaProvider>
+      <View style={styles.page} testID="pickerDemo">
+        <DemoButton label="单列选择" testID="pickerDemo.list" onPress={openList} />
+        <DemoButton label="地区选择" testID="pickerDemo.region" onPress={openRegion} />
+        <DemoButton label="日期选择" testID="pickerDemo.date" onPress={openDate} />
+        <Text style={styles.value} testID="pickerDemo.value">
+          {picked}
+        </Text>
+        <PickerHost controller={controller} />
+      </View>
+    </SafeAreaProvider>
   );
 }
 

@@ -7,6 +7,7 @@ import {
   View,
   type ScrollViewInstance,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/AppConfig';
 import { focusForAccessibility, rememberFocus } from '../../platform/accessibility';
 import { useBackKey } from '../../platform/backKey';
@@ -36,6 +37,8 @@ export function PickerHost({ controller = pickerController }: { controller?: Pic
   }, [openedAs]);
   useEscapeKey(snapshot ? () => controller.cancel() : null);
   useBackKey(snapshot ? () => controller.cancel() : null);
+  // Clear of the home indicator and of Android's navigation bar, which the app draws under.
+  const { bottom } = useSafeAreaInsets();
   if (!snapshot) return null;
   return (
     <View style={styles.overlay} testID="picker">
@@ -46,7 +49,11 @@ export function PickerHost({ controller = pickerController }: { controller?: Pic
         accessibilityLabel="关闭"
         testID="picker.backdrop"
       />
-      <View style={styles.sheet} accessibilityViewIsModal>
+      <View
+        style={[styles.sheet, { paddingBottom: bottom }]}
+        accessibilityViewIsModal
+        testID="picker.sheet"
+      >
         <View style={styles.toolbar}>
           <Pressable
             style={styles.toolButton}
