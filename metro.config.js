@@ -24,8 +24,32 @@ const webReplacements = [
   },
 ];
 
+/**
+ * A phone bundle is refused before it is built when its addresses cannot work on a phone (see
+ * scripts/lib/phoneBuild.ts): checked on the first module a bundle resolves, once per platform
+ * and mode. A production bundle is a release build unless BUILD_VARIANT says otherwise.
+ */
+const phoneChecks = new Map();
+function checkPhoneBundle(platform, dev) {
+  const key = `${platform}:${dev}`;
+  if (!phoneChecks.has(key)) {
+    const { assertPhoneBuild, buildVariantOf } = require('./scripts/lib/phoneBuild.ts');
+    let failure = null;
+    try {
+      const variant = buildVariantOf(process.env, dev ? 'debug' : 'release');
+      assertPhoneBuild(process.env, variant, `the ${platform} bundle`);
+    } catch (error) {
+      failure = error;
+    }
+    phoneChecks.set(key, failure);
+  }
+  const failure = phoneChecks.get(key);
+  if (failure) throw failure;
+}
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'android' || platform === 'ios') checkPhoneBundle(platform, context.dev);
   if (platform === 'web') {
     const swap = webReplacements.find(
       (r) =>

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import DEMO_BUSINESS from './demoBusiness.json';
 
 /**
  * Build configuration. Expo inlines `EXPO_PUBLIC_*` variables at build time, so each one must be
@@ -112,9 +113,9 @@ export function currentHotUpdateCredential(os: string = Platform.OS): HotUpdateC
  * defaults are the demo build's placeholders; a real build sets all five.
  */
 export const BusinessConfig = Object.freeze({
-  PAYEE_NAME: process.env.EXPO_PUBLIC_PAYEE_NAME || 'Tovam示例科技有限公司',
-  PAYEE_BANK: process.env.EXPO_PUBLIC_PAYEE_BANK || '示例银行深圳南山支行',
-  PAYEE_ACCOUNT: process.env.EXPO_PUBLIC_PAYEE_ACCOUNT || '6222 0000 0000 0000',
-  HOTLINE: process.env.EXPO_PUBLIC_HOTLINE || '400-000-0000',
-  RIGHTS_LINE: process.env.EXPO_PUBLIC_RIGHTS_LINE || '版权所有 © Tovam 保留所有权利',
+  PAYEE_NAME: process.env.EXPO_PUBLIC_PAYEE_NAME || DEMO_BUSINESS.PAYEE_NAME,
+  PAYEE_BANK: process.env.EXPO_PUBLIC_PAYEE_BANK || DEMO_BUSINESS.PAYEE_BANK,
+  PAYEE_ACCOUNT: process.env.EXPO_PUBLIC_PAYEE_ACCOUNT || DEMO_BUSINESS.PAYEE_ACCOUNT,
+  HOTLINE: process.env.EXPO_PUBLIC_HOTLINE || DEMO_BUSINESS.HOTLINE,
+  RIGHTS_LINE: process.env.EXPO_PUBLIC_RIGHTS_LINE || DEMO_BUSINESS.RIGHTS_LINE,
 });

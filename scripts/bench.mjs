@@ -63,7 +63,7 @@ function exportBuild(cwd, platform, dir, extra = []) {
   const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', dir, ...extra], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', BUILD_VARIANT: 'debug' },
   });
   if (r.status !== 0) {
     console.error(`expo export -p ${platform} in ${cwd} failed`);

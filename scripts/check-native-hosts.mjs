@@ -39,6 +39,7 @@ async function copyProject(into) {
   const appJson = await readFile(path.join(root, 'app.json'), 'utf8');
   const referenced = [...appJson.matchAll(/"\.\/([^"]+)"/g)].map((m) => m[1]);
   const files = ['app.json', 'app.config.ts', 'package.json', 'plugins', ...referenced];
+  files.push('scripts/lib', 'core/demoBusiness.json'); // the build rules the plugins apply
   for (const file of new Set(files)) {
     const from = path.join(root, file);
     const exists = await stat(from).then(
@@ -53,11 +54,23 @@ async function copyProject(into) {
   await symlink(path.join(root, 'node_modules'), path.join(into, 'node_modules'), 'dir');
 }
 
-function run(cwd, args) {
+/**
+ * The hosts are generated as for a store build: release, with https addresses (a prebuild refuses
+ * anything else, which `refusesBadAddresses` checks).
+ */
+const RELEASE_SETTINGS = {
+  BUILD_VARIANT: '',
+  EXPO_PUBLIC_DOMAIN: 'https://svc.example/tovamWeb',
+  EXPO_PUBLIC_QINIUUPLOADURL: 'https://upload.example/',
+  EXPO_PUBLIC_QINIUCLOUDDNURL: 'https://pictures.example/',
+  EXPO_PUBLIC_HOTUPDATE_PHONE_URL: 'https://svc.example/hotupdate',
+};
+
+function run(cwd, args, settings = RELEASE_SETTINGS) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -92,6 +105,29 @@ async function prebuild(platform) {
     const names =
       platform === 'android' ? await androidStartedNames(dir) : await iosStartedNames(dir);
     return { names, warnings: warnings(output) };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** A release prebuild without the service addresses must fail, naming them. */
+async function refusesBadAddresses() {
+  const dir = await mkdtemp(path.join(tmpdir(), 'native-host-refused-'));
+  try {
+    await copyProject(dir);
+    const unset = Object.fromEntries(Object.keys(RELEASE_SETTINGS).map((k) => [k, '']));
+    const outcome = await run(
+      dir,
+      ['expo', 'prebuild', '--platform', 'android', '--no-install'],
+      unset,
+    )
+      .then(() => 'it succeeded')
+      .catch((error) =>
+        /refused:[\s\S]*EXPO_PUBLIC_DOMAIN/.test(error.message) ? null : error.message,
+      );
+    return outcome === null
+      ? []
+      : [`a release prebuild without service addresses was not refused: ${outcome}`];
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -134,14 +170,15 @@ async function expoDefaultModuleName() {
   return found[1];
 }
 
-const [android, ios, androidRegistered, iosRegistered] = await Promise.all([
+const [android, ios, androidRegistered, iosRegistered, refusals] = await Promise.all([
   prebuild('android'),
   prebuild('ios'),
   registeredNames('android'),
   registeredNames('ios'),
+  refusesBadAddresses(),
 ]);
 
-const problems = [];
+const problems = [...refusals];
 for (const [platform, host, registered] of [
   ['android', android, androidRegistered],
   ['ios', ios, iosRegistered],

@@ -25,6 +25,27 @@ export function webOriginsFromEnv(env: Record<string, string | undefined>): WebO
 
 const SELF = "'self'";
 
+/** An absolute http(s) address, as the settings name it. */
+export interface Address {
+  scheme: 'http' | 'https';
+  /** Lower case; an IPv4 address stays in its dotted form. */
+  host: string;
+  /** Empty for the scheme's default port. */
+  port: string;
+}
+
+/** The scheme, host and port of an absolute http(s) address; null for anything else. */
+export function absoluteAddress(value: string): Address | null {
+  const m = /^(https?):\/\/(?:[^/?#@]*@)?([a-z0-9.-]+)(?::(\d{1,5}))?(?:[/?#]|$)/i.exec(
+    value.trim(),
+  );
+  if (!m) return null;
+  const scheme = m[1].toLowerCase() as Address['scheme'];
+  const port = m[3] === undefined ? '' : String(Number(m[3]));
+  const defaultPort = scheme === 'https' ? '443' : '80';
+  return { scheme, host: m[2].toLowerCase(), port: port === defaultPort ? '' : port };
+}
+
 /**
  * The source expression for one setting. The app turns an empty setting into an address on the
  * page's own origin and uses a path as it stands, so both are 'self'; anything else must be an
@@ -34,13 +55,9 @@ const SELF = "'self'";
 function sourceOf(name: string, value: string | undefined): string {
   const v = (value ?? '').trim();
   if (v === '' || (v.startsWith('/') && !v.startsWith('//'))) return SELF;
-  const m = /^(https?):\/\/(?:[^/?#@]*@)?([a-z0-9.-]+)(?::(\d{1,5}))?(?:[/?#]|$)/i.exec(v);
-  if (!m) throw new Error(`${name} is not an http(s) address: ${JSON.stringify(v)}`);
-  const scheme = m[1].toLowerCase();
-  const port = m[3] === undefined ? '' : String(Number(m[3]));
-  const defaultPort = scheme === 'https' ? '443' : '80';
-  const shownPort = port === '' || port === defaultPort ? '' : `:${port}`;
-  return `${scheme}://${m[2].toLowerCase()}${shownPort}`;
+  const address = absoluteAddress(v);
+  if (!address) throw new Error(`${name} is not an http(s) address: ${JSON.stringify(v)}`);
+  return `${address.scheme}://${address.host}${address.port === '' ? '' : `:${address.port}`}`;
 }
 
 /** Sources in order, each once. */
