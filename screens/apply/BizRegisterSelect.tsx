@@ -1,9 +1,9 @@
 import React from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { BizRegisterSelectModel } from './BizRegisterSelect.model';
-import { applyStyles, TypeTile } from './shared-biz/controls';
+import { ApplyBanner, applyStyles, TypeTile } from './shared-biz/controls';
 
 const banner = require('../../app/Images/apply_biz_banner.png');
 const allianceIcon = require('../../app/Images/apply_biz_tile_alliance.png');
@@ -16,7 +16,7 @@ export function BizRegisterSelect() {
     <View style={applyStyles.screen}>
       <HeaderBar title="商家注册" onBack={() => model._goback()} />
       <ScrollView>
-        <Image source={banner} style={applyStyles.banner} />
+        <ApplyBanner source={banner} testID="bizSelect.banner" />
         <Text style={applyStyles.heading}>请选择注册类型</Text>
         <View style={applyStyles.tiles}>
           <TypeTile

@@ -1,11 +1,11 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig, BusinessConfig } from '../../core/AppConfig';
 import { ProxyApplyModel, type ProxyApplyParams } from './ProxyApply.model';
-import { applyStyles, PickerRow } from './shared-biz/controls';
+import { ApplyBanner, applyStyles, PickerRow } from './shared-biz/controls';
 
 const banner = require('../../app/Images/apply_biz_proxy_banner.png');
 
@@ -88,7 +88,7 @@ export function ProxyApply({ route }: { route?: { params?: ProxyApplyParams } })
     <View style={applyStyles.screen}>
       <HeaderBar title={model.title} onBack={() => model._goback()} />
       <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
-        <Image source={banner} style={applyStyles.banner} />
+        <ApplyBanner source={banner} testID="proxyApply.banner" />
         {_renderAgent(model)}
         <View style={applyStyles.body}>
           <PrimaryButton

@@ -1,11 +1,11 @@
 import React from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { roleName } from '../../common/roles';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import type { AgentRole } from '../../core/navigation/routes';
 import { ProxyApplySelectModel } from './ProxyApplySelect.model';
-import { applyStyles, TypeTile } from './shared-biz/controls';
+import { ApplyBanner, applyStyles, TypeTile } from './shared-biz/controls';
 
 const banner = require('../../app/Images/apply_biz_proxy_banner.png');
 const agentIcon = require('../../app/Images/apply_biz_tile_agent.png');
@@ -21,7 +21,7 @@ export function ProxyApplySelect() {
     <View style={applyStyles.screen}>
       <HeaderBar title="我要代理" onBack={() => model._goback()} />
       <ScrollView>
-        <Image source={banner} style={applyStyles.banner} />
+        <ApplyBanner source={banner} testID="proxySelect.banner" />
         <Text style={applyStyles.heading}>请选择注册类型</Text>
         {ROWS.map((row) => (
           <View key={row.join()} style={applyStyles.tiles}>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Banner } from '../../common/controls/Banner';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { ApplyButton } from './shared-vip/controls';
@@ -20,6 +21,9 @@ export const VIP_RIGHTS: readonly string[] = [
   'VIP会员的消费推荐福利收益是一级推荐者消费额的5%的E积分福利收益，和二级推荐者消费额的2.5%的E积分福利收益。',
 ];
 
+/** The banner picture is 750 by 300. */
+const BANNER_RATIO = 750 / 300;
+
 export function UpgradeRights() {
   const model = useScreenModel((deps) => new UpgradeRightsModel(deps));
   const insets = useSafeAreaInsets();
@@ -27,12 +31,7 @@ export function UpgradeRights() {
     <View style={styles.page} testID="upgraderights">
       <ScrollView>
         <View>
-          <Image
-            source={images.banner}
-            style={styles.banner}
-            resizeMode="cover"
-            testID="upgraderights.banner"
-          />
+          <Banner source={images.banner} aspectRatio={BANNER_RATIO} testID="upgraderights.banner" />
           <Pressable
             onPress={() => model._goback()}
             style={[styles.back, { top: insets.top + 8 }]}
@@ -71,7 +70,6 @@ export function UpgradeRights() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  banner: { width: '100%', aspectRatio: 750 / 300 },
   back: { position: 'absolute', left: 10 },
   backIcon: { width: 30, height: 30 },
   body: { paddingHorizontal: 16, paddingVertical: 20 },

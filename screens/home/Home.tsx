@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Banner as BannerPicture } from '../../common/controls/Banner';
 import { PullRefreshControl } from '../../common/frame/PullRefreshControl';
 import { ScreenHeading } from '../../common/frame/screenTitle';
 import { useRefreshing } from '../../common/PagedListView';
@@ -153,9 +154,11 @@ const Header = memo(function Header({
 
 const Banner = memo(function Banner() {
   return (
-    <View style={styles.banner} testID="home.banner">
-      <Image source={pictures.banner} style={StyleSheet.absoluteFill} resizeMode="cover" />
-    </View>
+    <BannerPicture
+      source={pictures.banner}
+      aspectRatio={1 / BANNER_HEIGHT_PER_WIDTH}
+      testID="home.banner"
+    />
   );
 });
 
@@ -381,7 +384,6 @@ const styles = StyleSheet.create({
   },
   caption: { marginTop: 4, fontSize: 12, color: '#6b6b6b' },
   arrow: { width: 16, height: 16 },
-  banner: { width: '100%', aspectRatio: 1 / BANNER_HEIGHT_PER_WIDTH },
   // Over the row's corner, so the balances keep their places while it spins.
   balancesLoading: { position: 'absolute', left: 10, top: 10 },
   shareBlock: {

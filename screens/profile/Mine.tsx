@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ArrowRow } from '../../common/controls/ArrowRow';
 import { ScreenHeading } from '../../common/frame/screenTitle';
+import { fillPicture } from '../../common/controls/Banner';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { sameValue } from '../../net/Transport';
@@ -36,8 +37,8 @@ export function Mine() {
   return (
     <ScrollView style={styles.page} testID="mine">
       <ScreenHeading title="我的" />
-      <View style={styles.header}>
-        <Image source={pictures.header} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={styles.header} testID="mine.header">
+        <Image source={pictures.header} style={fillPicture.fill} resizeMode="cover" />
         <Pressable
           onPress={open('MyQRCode')}
           style={[styles.qrcode, { top: insets.top + 12 }]}

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Banner } from '../../../common/controls/Banner';
 import { FieldLabel, REQUIRED_RED, fieldStyles } from '../../../common/controls/FieldRow';
 import { usePageSlide } from '../../../common/controls/pageSlide';
 import { PhotoBox as SharedPhotoBox } from '../../../common/controls/PhotoBox';
@@ -10,6 +11,14 @@ const photoPlaceholder = require('../../../app/Images/apply_biz_photo.png');
 const badge = require('../../../app/Images/apply_biz_badge.png');
 
 export const RED = REQUIRED_RED;
+
+/** The pictures across the top of the application screens are 750 by 300. */
+export const APPLY_BANNER_RATIO = 750 / 300;
+
+/** The picture across the top of an application screen. */
+export function ApplyBanner({ source, testID }: { source: number; testID?: string }) {
+  return <Banner source={source} aspectRatio={APPLY_BANNER_RATIO} testID={testID} />;
+}
 
 /** A labelled row that opens a picker; it shows the current choice and a chevron. */
 export function PickerRow({
@@ -114,7 +123,6 @@ export function Pager({ index, children }: { index: number; children: ReactNode[
 
 export const applyStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
-  banner: { width: '100%', aspectRatio: 750 / 300 },
   section: { backgroundColor: '#fff', marginTop: 10 },
   body: { paddingHorizontal: 16, paddingBottom: 24 },
   heading: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR, marginHorizontal: 16, marginTop: 16 },
