@@ -85,7 +85,7 @@ export function AppRoot({ registry, overlays, deps, appState = appStateSource }:
           </NavigationContainer>
         )}
         {overlays}
-        <AlertHost />
+        <AlertHost buttonColor={AppConfig.BUTTON_BACKGROUNDCOLOR} />
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -57,7 +57,14 @@ class AlertController {
 export const alertController = new AlertController();
 export const showAlert: ShowAlert = alertController.show;
 
-export function AlertHost({ controller = alertController }: { controller?: AlertController }) {
+/** The alert's buttons take the app's own colour, given by the root, not the system's blue. */
+export function AlertHost({
+  controller = alertController,
+  buttonColor = SYSTEM_BLUE,
+}: {
+  controller?: AlertController;
+  buttonColor?: string;
+}) {
   const [queue, setQueue] = useState<readonly AlertSpec[]>([]);
   useEffect(() => controller.subscribe(setQueue), [controller]);
   const spec = queue[0];
@@ -109,6 +116,7 @@ export function AlertHost({ controller = alertController }: { controller?: Alert
               <Text
                 style={[
                   styles.buttonText,
+                  { color: buttonColor },
                   b.emphasisColor ? { color: b.emphasisColor, fontWeight: '700' } : null,
                 ]}
               >
@@ -121,6 +129,8 @@ export function AlertHost({ controller = alertController }: { controller?: Alert
     </View>
   );
 }
+
+const SYSTEM_BLUE = '#007aff';
 
 const styles = StyleSheet.create({
   overlay: {
@@ -142,5 +152,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },
-  buttonText: { fontSize: 17, color: '#007aff' },
+  buttonText: { fontSize: 17 },
 });

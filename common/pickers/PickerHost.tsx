@@ -17,6 +17,8 @@ import type { PickerColumn } from './model';
 
 const ROW_HEIGHT = 40;
 const VISIBLE_ROWS = 5;
+/** Empty rows above the first and below the last, so that any row can stand on the middle band. */
+const PAD_ROWS = Math.floor(VISIBLE_ROWS / 2);
 
 /**
  * Draws the open picker as a bottom sheet over the whole app: a title bar with cancel and
@@ -87,6 +89,8 @@ export function PickerHost({ controller = pickerController }: { controller?: Pic
               onSelect={(row) => controller.select(c, row)}
             />
           ))}
+          {/* Over the columns, so its lines show across the highlighted rows. */}
+          <View style={styles.band} pointerEvents="none" testID="picker.band" />
         </View>
       </View>
     </View>
@@ -105,14 +109,18 @@ function ColumnView({
   onSelect: (row: number) => void;
 }) {
   const scroller = useRef<ScrollViewInstance>(null);
-  // Bring the highlighted row into view when the picker opens and when the column's rows change
-  // under it (a new province's cities), not on every tap inside the column.
+  // The highlighted row stands on the middle band of every column, so a chosen date reads across
+  // one line: at once when the picker opens or the column's rows change under it (a new
+  // province's cities), with a short slide when a tap moves the highlight.
   const itemsKey = column.items.length > 0 ? `${column.items[0].value}:${column.items.length}` : '';
+  const placed = useRef<{ openedAs: number; itemsKey: string } | null>(null);
   useEffect(() => {
-    const y = Math.max(0, (column.selected - Math.floor(VISIBLE_ROWS / 2)) * ROW_HEIGHT);
-    scroller.current?.scrollTo?.({ y, animated: false });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only on open or new rows
-  }, [openedAs, itemsKey]);
+    const y = Math.max(0, column.selected) * ROW_HEIGHT;
+    const last = placed.current;
+    const animated = last !== null && last.openedAs === openedAs && last.itemsKey === itemsKey;
+    placed.current = { openedAs, itemsKey };
+    scroller.current?.scrollTo?.({ y, animated });
+  }, [openedAs, itemsKey, column.selected]);
   return (
     <ScrollView
       ref={scroller}
@@ -120,6 +128,7 @@ function ColumnView({
       accessibilityRole="radiogroup"
       testID={`picker.col${index}`}
     >
+      <View style={styles.pad} />
       {column.items.map((item, row) => {
         const selected = row === column.selected;
         return (
@@ -138,6 +147,7 @@ function ColumnView({
           </Pressable>
         );
       })}
+      <View style={styles.pad} />
     </ScrollView>
   );
 }
@@ -162,6 +172,17 @@ const styles = StyleSheet.create({
   confirmText: { fontSize: 16, color: AppConfig.BUTTON_BACKGROUNDCOLOR },
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: AppConfig.ITEM_TITLECOLOR },
   columns: { flexDirection: 'row', height: ROW_HEIGHT * VISIBLE_ROWS },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: PAD_ROWS * ROW_HEIGHT,
+    height: ROW_HEIGHT,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: AppConfig.ITEM_BORDERCOLOR,
+  },
+  pad: { height: PAD_ROWS * ROW_HEIGHT },
   column: { flex: 1 },
   row: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   rowSelected: { backgroundColor: '#e6f6f4' },
