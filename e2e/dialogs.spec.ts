@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   dismissNotice,
   expectInWindow,
@@ -12,7 +12,11 @@ import {
 // Alerts and pickers in the app's own colours and lines: the alert's buttons in the theme's teal,
 // and the date picker's chosen year, month and day on the one band across its columns.
 
-const EVERY_ROLE = '13800000099';
+// A demo member no other spec signs in, signed in once per worker: every sign-in of a member
+// ends their oldest session beyond ten, which would sign out a long journey of another spec.
+const MEMBER = '13800000013';
+let session: Promise<Record<string, unknown>> | undefined;
+const signedIn = (request: APIRequestContext) => (session ??= loginByApi(request, MEMBER));
 const THEME_TEAL = 'rgb(0, 172, 150)';
 
 const WINDOWS = [
@@ -40,7 +44,7 @@ for (const win of WINDOWS) {
     test.use({ viewport: { width: win.width, height: win.height }, hasTouch: win.hasTouch });
 
     test('the alert buttons are drawn in the theme colour', async ({ page, request }) => {
-      await seedSession(page, await loginByApi(request, EVERY_ROLE));
+      await seedSession(page, await signedIn(request));
       await page.goto('/main/home');
       const button = page.getByTestId('alert').getByRole('button', { name: '确定' });
       await expectInWindow(button);
@@ -49,7 +53,7 @@ for (const win of WINDOWS) {
     });
 
     test('the chosen year, month and day stand on one band', async ({ page, request }) => {
-      await seedSession(page, await loginByApi(request, EVERY_ROLE));
+      await seedSession(page, await signedIn(request));
       await page.goto('/modify-user-info/brith');
       await dismissNotice(page);
       await tap(page.getByTestId('modifyuserinfo.birth'));

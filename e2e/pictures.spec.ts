@@ -1,11 +1,15 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { dismissNotice, expectInWindow, loginByApi, seedSession } from './support';
 
 // The pictures across the top of a screen: each is drawn at the size of its box, as wide as the
 // screen (the phone-width column on a wide window) and as tall as its own proportions make it, so
 // none of it is cropped or spills, and the screen's first content still shows under it.
 
-const EVERY_ROLE = '13800000099';
+// A demo member no other spec signs in, signed in once per worker: every sign-in of a member
+// ends their oldest session beyond ten, which would sign out a long journey of another spec.
+const MEMBER = '13800000012';
+let session: Promise<Record<string, unknown>> | undefined;
+const signedIn = (request: APIRequestContext) => (session ??= loginByApi(request, MEMBER));
 const COLUMN = 480;
 
 const WINDOWS = [
@@ -90,7 +94,7 @@ for (const win of WINDOWS) {
         page,
         request,
       }) => {
-        await seedSession(page, await loginByApi(request, EVERY_ROLE));
+        await seedSession(page, await signedIn(request));
         await page.goto(c.path);
         if (c.path === '/main/home') await dismissNotice(page);
         const box = page.getByTestId(c.picture);
