@@ -165,39 +165,179 @@ export function revokeSessions(db: Db, uid: number, exceptSid = 0): number {
   );
 }
 
-// ---- sign-in failures: a run of wrong passwords locks the account for a while ----
+// ---- sign-in failures: counted per account and source, per source, and per account ----
+//
+// A source is the peer address of the connection. Wrong passwords from one source for one
+// account lock that pair only, so whoever merely knows a mobile number cannot shut its owner
+// out; one source guessing at many accounts is stopped as a whole; and many sources guessing at
+// one account slow it down step by step, for every source that has not signed in to it before,
+// instead of refusing its right password.
 
+/** Wrong passwords one source may give for one account within `SIGNIN_WINDOW_MS`... */
 export const SIGNIN_MAX_FAILURES = 5;
 export const SIGNIN_WINDOW_MS = 15 * 60_000;
+/** ... before that source is refused for that account this long. */
 export const SIGNIN_LOCK_MS = 15 * 60_000;
+/** Wrong passwords one source may give for one account within a day (slow guessing). */
+export const SIGNIN_MAX_DAILY_FAILURES = 20;
+export const DAY_MS = 86_400_000;
+/** Wrong passwords one source may give over all accounts within the window before it is refused. */
+export const SOURCE_MAX_FAILURES = 30;
+/** Failures of an account over all sources within a day after which its sign-ins are slowed. */
+export const SIGNIN_SLOW_AFTER = 5;
+/** The first delay; each further failure doubles it, up to the longest. */
+export const SIGNIN_FIRST_DELAY_MS = 1_000;
+export const SIGNIN_LONGEST_DELAY_MS = 16_000;
+/** A source that signed in to an account within this long is not slowed for it. */
+export const SIGNIN_KNOWN_MS = 30 * DAY_MS;
 
-/** How much longer sign-ins of `uid` are refused; 0 when they are not. */
-export function signInLockedFor(db: Db, uid: number, now: number): number {
-  const row = one(db, 'SELECT locked_until FROM signin_failures WHERE uid = ?', uid);
-  return row ? Math.max(0, Number(row.locked_until) - now) : 0;
+/** The part of a peer address that names the client: IPv4 without its IPv6 wrapping. */
+export function sourceOf(address: string | undefined): string {
+  const a = (address ?? '').toLowerCase();
+  return a.startsWith('::ffff:') && a.includes('.') ? a.slice(7) : a;
 }
 
-/** Counts a wrong password; the last one allowed within the window starts the lock. */
-export function recordSignInFailure(db: Db, uid: number, now: number): void {
-  const row = one(db, 'SELECT failures, first_at FROM signin_failures WHERE uid = ?', uid);
-  const fresh = !row || Number(row.first_at) <= now - SIGNIN_WINDOW_MS;
-  const failures = fresh ? 1 : Number(row.failures) + 1;
-  const lockedUntil = failures >= SIGNIN_MAX_FAILURES ? now + SIGNIN_LOCK_MS : 0;
+/** How much longer sign-ins of `uid` from `source` are refused; 0 when they are not. */
+export function signInLockedFor(db: Db, uid: number, source: string, now: number): number {
+  const pair =
+    uid === 0
+      ? undefined
+      : one(
+          db,
+          'SELECT locked_until FROM signin_failures WHERE uid = ? AND source = ?',
+          uid,
+          source,
+        );
+  const whole = one(
+    db,
+    "SELECT locked_until FROM source_counts WHERE source = ? AND kind = 'signin'",
+    source,
+  );
+  return Math.max(0, Number(pair?.locked_until ?? 0) - now, Number(whole?.locked_until ?? 0) - now);
+}
+
+/**
+ * Counts a wrong password of `source` for `uid` (0 for an account that does not exist): the
+ * fifth within the window, or the twentieth within a day, locks the pair; the thirtieth of the
+ * source within the window, over all accounts, locks the source.
+ */
+export function recordSignInFailure(db: Db, uid: number, source: string, now: number): void {
+  countForSource(db, source, 'signin', now, SIGNIN_WINDOW_MS, SOURCE_MAX_FAILURES, SIGNIN_LOCK_MS);
+  // Accounts that do not exist count for the source only: a lock of their own would tell them
+  // apart from the accounts that do.
+  if (uid === 0) return;
+  const row = one(db, 'SELECT * FROM signin_failures WHERE uid = ? AND source = ?', uid, source);
+  const freshWindow = !row || Number(row.first_at) <= now - SIGNIN_WINDOW_MS;
+  const freshDay = !row || Number(row.day_first_at) <= now - DAY_MS;
+  const failures = freshWindow ? 1 : Number(row.failures) + 1;
+  const dayFailures = freshDay ? 1 : Number(row.day_failures) + 1;
+  const dayFirstAt = freshDay ? now : Number(row.day_first_at);
+  let lockedUntil = Number(row?.locked_until ?? 0);
+  if (failures >= SIGNIN_MAX_FAILURES) lockedUntil = Math.max(lockedUntil, now + SIGNIN_LOCK_MS);
+  if (dayFailures >= SIGNIN_MAX_DAILY_FAILURES)
+    lockedUntil = Math.max(lockedUntil, dayFirstAt + DAY_MS);
   run(
     db,
-    `INSERT INTO signin_failures (uid, failures, first_at, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT(uid) DO UPDATE SET failures = excluded.failures, first_at = excluded.first_at,
+    `INSERT INTO signin_failures
+       (uid, source, failures, first_at, day_failures, day_first_at, last_at, locked_until)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(uid, source) DO UPDATE SET failures = excluded.failures,
+       first_at = excluded.first_at, day_failures = excluded.day_failures,
+       day_first_at = excluded.day_first_at, last_at = excluded.last_at,
        locked_until = excluded.locked_until`,
     uid,
-    // A lock that has run out starts a new count.
-    lockedUntil ? 0 : failures,
-    fresh || lockedUntil ? now : Number(row.first_at),
+    source,
+    // A lock starts a new count for when it has run out.
+    failures >= SIGNIN_MAX_FAILURES ? 0 : failures,
+    freshWindow || failures >= SIGNIN_MAX_FAILURES ? now : Number(row.first_at),
+    dayFailures,
+    dayFirstAt,
+    now,
     lockedUntil,
   );
 }
 
-export function clearSignInFailures(db: Db, uid: number): void {
-  run(db, 'DELETE FROM signin_failures WHERE uid = ?', uid);
+/**
+ * Adds one to a count of `source` that starts again every `windowMs`; the `max`-th within a
+ * window locks the source for `lockMs`.
+ */
+export function countForSource(
+  db: Db,
+  source: string,
+  kind: string,
+  now: number,
+  windowMs: number,
+  max: number,
+  lockMs: number,
+): void {
+  const row = one(db, 'SELECT * FROM source_counts WHERE source = ? AND kind = ?', source, kind);
+  const fresh = !row || Number(row.first_at) <= now - windowMs;
+  const n = fresh ? 1 : Number(row.count) + 1;
+  const lockedUntil = n >= max ? now + lockMs : Number(row?.locked_until ?? 0);
+  run(
+    db,
+    `INSERT INTO source_counts (source, kind, count, first_at, locked_until) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(source, kind) DO UPDATE SET count = excluded.count, first_at = excluded.first_at,
+       locked_until = excluded.locked_until`,
+    source,
+    kind,
+    n >= max ? 0 : n,
+    fresh || n >= max ? now : Number(row.first_at),
+    lockedUntil,
+  );
+}
+
+/**
+ * How long a sign-in of `uid` from `source` must wait after the account's last failure: nothing
+ * for a source that signed in to it lately or while the account has had few failures in the last
+ * day, then 1 s, 2 s, 4 s … up to 16 s (within a phone's 30-second request limit).
+ */
+export function signInDelay(
+  db: Db,
+  uid: number,
+  source: string,
+  now: number,
+): { delayMs: number; lastFailureAt: number } {
+  const known = one(
+    db,
+    'SELECT last_at FROM signin_known WHERE uid = ? AND source = ? AND last_at > ?',
+    uid,
+    source,
+    now - SIGNIN_KNOWN_MS,
+  );
+  if (known) return { delayMs: 0, lastFailureAt: 0 };
+  const row = one(
+    db,
+    `SELECT COALESCE(SUM(day_failures), 0) AS n, COALESCE(MAX(last_at), 0) AS last
+       FROM signin_failures WHERE uid = ? AND day_first_at > ?`,
+    uid,
+    now - DAY_MS,
+  );
+  const n = Number(row?.n ?? 0);
+  if (n < SIGNIN_SLOW_AFTER) return { delayMs: 0, lastFailureAt: 0 };
+  const delayMs = Math.min(
+    SIGNIN_LONGEST_DELAY_MS,
+    SIGNIN_FIRST_DELAY_MS * 2 ** (n - SIGNIN_SLOW_AFTER),
+  );
+  return { delayMs, lastFailureAt: Number(row?.last ?? 0) };
+}
+
+/** A right password from `source`: its own count for the account ends, and it is known now. */
+export function recordSignIn(db: Db, uid: number, source: string, now: number): void {
+  clearSignInFailures(db, uid, source);
+  run(
+    db,
+    `INSERT INTO signin_known (uid, source, last_at) VALUES (?, ?, ?)
+     ON CONFLICT(uid, source) DO UPDATE SET last_at = excluded.last_at`,
+    uid,
+    source,
+    now,
+  );
+}
+
+/** Ends the count of `source` for `uid` (what other sources gave stays counted). */
+export function clearSignInFailures(db: Db, uid: number, source: string): void {
+  run(db, 'DELETE FROM signin_failures WHERE uid = ? AND source = ?', uid, source);
 }
 
 // ---- SMS codes: one live code per number, five minutes, used once ----
@@ -206,24 +346,51 @@ export function clearSignInFailures(db: Db, uid: number): void {
 export const SMS_MAX_TRIES = 5;
 /** The client counts down this long before it offers to send another code. */
 export const SMS_RESEND_MS = 60_000;
-/** Codes one number may receive in a day (China's calendar day). */
+/** Codes one source may have sent to one number in a day (China's calendar day). */
 export const SMS_DAILY_CAP = 10;
+/** Codes one number may receive in a day over all sources. */
+export const SMS_DAILY_CAP_TOTAL = 20;
+/** Codes one source may ask for, over all numbers, within `SMS_SOURCE_WINDOW_MS`. */
+export const SMS_SOURCE_CAP = 60;
+export const SMS_SOURCE_WINDOW_MS = 3600_000;
 
 export type SmsIssue = { code: string } | { refused: 'tooSoon' | 'dailyCap'; retryAfterMs: number };
 
 /**
- * A new code for `mobile`, replacing any earlier one, unless the number has had its day's codes or
+ * A new code for `mobile`, replacing any earlier one, unless the number has had its day's codes
+ * (from this source, or from all), the source has asked for too many codes lately, or the number
  * was sent one less than a minute ago that is still unused (a used code proves the phone is at
- * hand, so the next step may ask for its own code at once).
+ * hand, so the next step may ask for its own code at once). A refused request changes nothing:
+ * the live code stays good.
  */
-export function issueSmsCode(db: Db, mobile: string, now: number): SmsIssue {
+export function issueSmsCode(db: Db, mobile: string, source: string, now: number): SmsIssue {
   const day = chinaDate(now);
+  const nextDay = Date.parse(`${day}T00:00:00+08:00`) + DAY_MS;
   const quota = one(db, 'SELECT day, sent FROM sms_quota WHERE mobile = ?', mobile);
   const sentToday = quota && String(quota.day) === day ? Number(quota.sent) : 0;
-  if (sentToday >= SMS_DAILY_CAP) {
-    const nextDay = Date.parse(`${day}T00:00:00+08:00`) + 86_400_000;
+  const mine = one(
+    db,
+    'SELECT day, sent FROM sms_quota_by_source WHERE mobile = ? AND source = ?',
+    mobile,
+    source,
+  );
+  const sentFromHere = mine && String(mine.day) === day ? Number(mine.sent) : 0;
+  if (sentToday >= SMS_DAILY_CAP_TOTAL || sentFromHere >= SMS_DAILY_CAP)
     return { refused: 'dailyCap', retryAfterMs: nextDay - now };
-  }
+  const asked = one(
+    db,
+    "SELECT count, first_at FROM source_counts WHERE source = ? AND kind = 'sms'",
+    source,
+  );
+  if (
+    asked &&
+    Number(asked.first_at) > now - SMS_SOURCE_WINDOW_MS &&
+    Number(asked.count) >= SMS_SOURCE_CAP
+  )
+    return {
+      refused: 'tooSoon',
+      retryAfterMs: Number(asked.first_at) + SMS_SOURCE_WINDOW_MS - now,
+    };
   const last = one(db, 'SELECT sent_at FROM sms_codes WHERE mobile = ?', mobile);
   if (last && Number(last.sent_at) > now - SMS_RESEND_MS) {
     return { refused: 'tooSoon', retryAfterMs: Number(last.sent_at) + SMS_RESEND_MS - now };
@@ -247,6 +414,24 @@ export function issueSmsCode(db: Db, mobile: string, now: number): SmsIssue {
          day = excluded.day`,
       mobile,
       day,
+    );
+    run(
+      db,
+      `INSERT INTO sms_quota_by_source (mobile, source, day, sent) VALUES (?, ?, ?, 1)
+       ON CONFLICT(mobile, source) DO UPDATE SET
+         sent = CASE WHEN day = excluded.day THEN sent + 1 ELSE 1 END, day = excluded.day`,
+      mobile,
+      source,
+      day,
+    );
+    const fresh = !asked || Number(asked.first_at) <= now - SMS_SOURCE_WINDOW_MS;
+    run(
+      db,
+      `INSERT INTO source_counts (source, kind, count, first_at) VALUES (?, 'sms', ?, ?)
+       ON CONFLICT(source, kind) DO UPDATE SET count = excluded.count, first_at = excluded.first_at`,
+      source,
+      fresh ? 1 : Number(asked.count) + 1,
+      fresh ? now : Number(asked.first_at),
     );
   });
   return { code };

@@ -7,7 +7,42 @@ export type Db = DatabaseSync;
 export type Row = Record<string, unknown>;
 
 /** Bumped whenever the tables change; an older data file is not silently reused. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
+
+const LIMITS_SCHEMA = `
+CREATE TABLE sms_quota_by_source (
+  mobile TEXT NOT NULL,
+  source TEXT NOT NULL,
+  day TEXT NOT NULL,
+  sent INTEGER NOT NULL,
+  PRIMARY KEY (mobile, source)
+);
+CREATE TABLE signin_failures (
+  uid INTEGER NOT NULL,
+  source TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  day_failures INTEGER NOT NULL,
+  day_first_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (uid, source)
+);
+CREATE TABLE signin_known (
+  uid INTEGER NOT NULL,
+  source TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, source)
+);
+CREATE TABLE source_counts (
+  source TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (source, kind)
+);
+`;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -56,13 +91,7 @@ CREATE TABLE sms_quota (
   day TEXT NOT NULL,
   sent INTEGER NOT NULL
 );
-CREATE TABLE signin_failures (
-  uid INTEGER PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  first_at INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE serials (
+${LIMITS_SCHEMA}CREATE TABLE serials (
   serial_id INTEGER PRIMARY KEY AUTOINCREMENT,
   ctime INTEGER NOT NULL,
   amount INTEGER NOT NULL,
@@ -242,7 +271,10 @@ const TABLES = [
   'sessions',
   'sms_codes',
   'sms_quota',
+  'sms_quota_by_source',
   'signin_failures',
+  'signin_known',
+  'source_counts',
   'serials',
   'orders',
   'exchanges',
@@ -274,6 +306,10 @@ CREATE TABLE signin_failures (
 );
 CREATE INDEX sessions_uid ON sessions(uid);
 `,
+  // Sign-in failures are counted per account and source; code requests per source too.
+  2: `
+DROP TABLE signin_failures;
+${LIMITS_SCHEMA}`,
 };
 
 export class SchemaMismatch extends Error {}

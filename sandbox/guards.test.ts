@@ -321,6 +321,7 @@ describe('a data file of the schema before these limits', () => {
     await made.close();
     const { db } = openDb(file);
     db.exec(`DROP TABLE sms_quota; DROP TABLE signin_failures; DROP INDEX sessions_uid;
+      DROP TABLE sms_quota_by_source; DROP TABLE signin_known; DROP TABLE source_counts;
       ALTER TABLE sms_codes DROP COLUMN tries; PRAGMA user_version = 1;`);
     db.close();
 

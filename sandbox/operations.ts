@@ -1,7 +1,6 @@
 // The service's operations, by transaction code, and the paths each is posted to.
 import {
   addRole,
-  clearSignInFailures,
   consumeSmsCode,
   createSession,
   findUser,
@@ -9,10 +8,13 @@ import {
   isPasswordDigest,
   issueSmsCode,
   newUid,
+  recordSignIn,
   recordSignInFailure,
   revokeSessions,
   rolesOf,
   setPassword,
+  signInDelay,
+  SIGNIN_LONGEST_DELAY_MS,
   signInLockedFor,
   smsRefusal,
   userByUid,
@@ -52,6 +54,10 @@ export interface Ctx {
   /** The session the request came with; 0 before sign-in. */
   sid: number;
   now: number;
+  /** The clock itself, for operations that wait. */
+  clock: () => number;
+  /** The client: its peer address, which limits are counted by. */
+  source: string;
   /** Absolute base of this server as the caller reached it, for the picture URLs it hands out. */
   baseUrl: string;
   sms: (mobile: string, code: string) => void;
@@ -156,25 +162,60 @@ export async function login(ctx: Ctx, root: Member): Promise<Resp> {
   const password = typeof root.password === 'string' ? root.password.trim() : '';
   if (account === '' || password === '') throw new ProtocolError(455, '账号或密码为空');
   if (!isPasswordDigest(password.toLowerCase())) throw badRequest('密码格式有误');
-  const user = findUser(ctx.db, account);
+  const db = ctx.db;
+  const source = ctx.source;
+  const user = findUser(db, account);
   // The same answer for an unknown account and a wrong password: sign-in reveals no accounts.
-  if (!user) throw new ProtocolError(456, '账号或密码错误');
+  if (!user) {
+    const locked = signInLockedFor(db, 0, source, ctx.now);
+    if (locked > 0) throw tooManySignIns(locked);
+    recordSignInFailure(db, 0, source, ctx.now);
+    throw new ProtocolError(456, '账号或密码错误');
+  }
   const uid = Number(user.uid);
+  const locked = signInLockedFor(db, uid, source, ctx.now);
+  if (locked > 0) throw tooManySignIns(locked);
+  await slowDown(ctx, uid);
   // One attempt per account at a time: a burst of parallel guesses must not all be checked
   // before the first of them has been counted.
-  return oneAtATime(ctx.db, uid, async () => {
-    const locked = signInLockedFor(ctx.db, uid, ctx.now);
-    if (locked > 0) throw tooManySignIns(locked);
+  return oneAtATime(db, uid, async () => {
+    const now = ctx.clock();
+    const stillLocked = signInLockedFor(db, uid, source, now);
+    if (stillLocked > 0) throw tooManySignIns(stillLocked);
     // Read again: the password may have changed while this attempt waited its turn.
-    const current = userByUid(ctx.db, uid);
+    const current = userByUid(db, uid);
     if (!current || !(await verifyPassword(current, password.toLowerCase()))) {
-      recordSignInFailure(ctx.db, uid, ctx.now);
+      recordSignInFailure(db, uid, source, ctx.clock());
       throw new ProtocolError(456, '账号或密码错误');
     }
-    clearSignInFailures(ctx.db, uid);
-    const token = createSession(ctx.db, uid, ctx.now);
-    return loginRecord(ctx.db, current, token, ctx.baseUrl);
+    recordSignIn(db, uid, source, now);
+    const token = createSession(db, uid, now);
+    return loginRecord(db, current, token, ctx.baseUrl);
   });
+}
+
+const nextSlots = new WeakMap<Db, Map<number, number>>();
+
+/**
+ * Holds a sign-in of an account that many wrong passwords have been tried on, from a source that
+ * has not signed in to it lately, until the account's delay after its last failure has passed.
+ * Attempts that come meanwhile take the following turns, one delay apart; one that would have to
+ * wait longer than the longest delay is refused instead of held.
+ */
+async function slowDown(ctx: Ctx, uid: number): Promise<void> {
+  const now = ctx.clock();
+  const { delayMs, lastFailureAt } = signInDelay(ctx.db, uid, ctx.source, now);
+  if (delayMs === 0) return;
+  let slots = nextSlots.get(ctx.db);
+  if (!slots) {
+    slots = new Map();
+    nextSlots.set(ctx.db, slots);
+  }
+  const slot = Math.max(now, lastFailureAt + delayMs, slots.get(uid) ?? 0);
+  if (slot - now > SIGNIN_LONGEST_DELAY_MS) throw tooManySignIns(slot - now);
+  slots.set(uid, slot + delayMs);
+  for (let left = slot - now; left > 0; left = slot - ctx.clock())
+    await new Promise((r) => setTimeout(r, Math.min(100, left)));
 }
 
 function tooManySignIns(lockedForMs: number): ProtocolError {
@@ -207,7 +248,7 @@ export function sendVerify(ctx: Ctx, root: Member): Resp {
   const mobile = typeof root.mobile === 'string' ? root.mobile.trim() : '';
   if (mobile === '') throw badRequest('请输入手机号');
   requireMobile(mobile);
-  const issued = issueSmsCode(ctx.db, mobile, ctx.now);
+  const issued = issueSmsCode(ctx.db, mobile, ctx.source, ctx.now);
   if ('refused' in issued) {
     throw new ProtocolError(
       429,
@@ -277,8 +318,9 @@ function resetPassword(ctx: Ctx, m: Member): Resp {
     setPassword(db, Number(user.uid), password);
     // A forgotten password may mean a lost phone: the old sign-ins end with it.
     revokeSessions(db, Number(user.uid));
-    // The code proved the phone is at hand, so a lock from wrong passwords has done its work.
-    clearSignInFailures(db, Number(user.uid));
+    // The code proved the phone is at hand: this source's count of wrong passwords ends, and
+    // it is known to the account from now on.
+    recordSignIn(db, Number(user.uid), ctx.source, ctx.now);
     return ok({}, '重置密码成功');
   });
 }

@@ -7,6 +7,7 @@ import {
   findSession,
   isSessionLive,
   peekSmsCode,
+  sourceOf,
   userByUid,
   type SessionRef,
 } from './accounts.ts';
@@ -167,6 +168,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     uid: session.uid,
     sid: session.sid,
     now: now(),
+    clock: now,
+    source: sourceOf(req.socket.remoteAddress),
     baseUrl: baseUrlOf(req),
     sms: (mobile, code) => log(`[sms] ${logValue(mobile)} code ${logValue(code)}`),
     uploadToken: (u, sid) => uploadTokens.issue(u, sid, now()),
