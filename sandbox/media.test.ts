@@ -507,9 +507,10 @@ describe('pictures that could exhaust the service', () => {
     assert.deepEqual(hundreds[1], hundreds[0]);
     assert.deepEqual(hundreds[2], hundreds[0]);
     const kept = sb.db.prepare('SELECT w FROM thumbs WHERE key = ? ORDER BY w').all(key);
+    // With the sizes the app shows pictures at, made along with the first.
     assert.deepEqual(
       kept.map((r) => Number(r.w)),
-      sizes,
+      [...sizes, 94, 127, 196].sort((a, b) => a - b),
     );
     const again = performance.now();
     await fetch(`${sb.url}/qiniu/file/${key}?imageView2/1/w/100/h/100`);

@@ -12,6 +12,18 @@ export const THUMB_MAX = 2000;
 export const MAX_PICTURE_PIXELS = MAX_PICTURE_MEGAPIXELS * 1_000_000;
 /** Sizes kept per picture; further sizes are made on request but not stored. */
 export const THUMBS_KEPT_PER_FILE = 32;
+/**
+ * The sizes the app shows pictures at (receipt, vouchers and licences, hand-held ID, avatar):
+ * made together with whatever size is first asked of a picture, and always kept.
+ */
+export const APP_THUMB_SIZES: readonly { w: number; h: number }[] = [
+  { w: 94, h: 59 },
+  { w: 127, h: 80 },
+  { w: 196, h: 148 },
+  { w: 100, h: 100 },
+];
+/** Thumbnails one client may have waiting or in the making at once. */
+export const THUMBS_PER_CLIENT = 8;
 
 /** Upload tokens: "<signature>:<policy>", the policy naming the user and the deadline. */
 export class UploadTokens {
@@ -230,6 +242,8 @@ export type ThumbOutcome = { data: Uint8Array } | { error: string; retry?: boole
 
 interface ThumbRequest {
   source: string;
+  client: string;
+  call: number;
   data: Uint8Array;
   mime: ThumbJob['mime'];
   w: number;
@@ -240,7 +254,9 @@ interface ThumbRequest {
 /**
  * Makes thumbnails in a worker thread, one picture at a time, so that a large picture never holds
  * up the other requests; the sizes asked of one picture meanwhile share one decoding. A job that
- * runs too long ends the worker; the next job starts a new one.
+ * runs too long ends the worker; the next job starts a new one. Clients take turns: the next
+ * picture is one of the client served longest ago, and a client has at most a few thumbnails
+ * waiting, so one that asks for many cannot starve the others.
  */
 export class Thumbnailer {
   private worker: Worker | undefined;
@@ -249,10 +265,16 @@ export class Thumbnailer {
   private nextId = 1;
   private closed = false;
   private readonly maxWaiting: number;
+  private readonly perClient: number;
   private readonly timeLimitMs: number;
+  /** Per client: thumbnails asked and not yet answered, and the turn it was last served at. */
+  private readonly clients = new Map<string, { open: number; servedAt: number }>();
+  private turn = 0;
+  private calls = 0;
 
-  constructor(options: { maxWaiting?: number; timeLimitMs?: number } = {}) {
+  constructor(options: { maxWaiting?: number; perClient?: number; timeLimitMs?: number } = {}) {
     this.maxWaiting = options.maxWaiting ?? 16;
+    this.perClient = options.perClient ?? THUMBS_PER_CLIENT;
     this.timeLimitMs = options.timeLimitMs ?? 20_000;
   }
 
@@ -263,11 +285,39 @@ export class Thumbnailer {
     mime: ThumbJob['mime'],
     w: number,
     h: number,
+    client = '',
   ): Promise<ThumbOutcome> {
-    if (this.closed || this.waiting.length >= this.maxWaiting) return Promise.reject(new Busy());
-    return new Promise((done) => {
-      this.waiting.push({ source, data, mime, w, h, done });
-      this.pump();
+    return this.makeSizes(source, data, mime, [{ w, h }], client).then((all) => all[0]!);
+  }
+
+  /**
+   * Several sizes of one picture, made in one job; they count as one thumbnail against the
+   * client's share. Refused with `Busy` when the queue or the client's share is full.
+   */
+  makeSizes(
+    source: string,
+    data: Uint8Array,
+    mime: ThumbJob['mime'],
+    sizes: readonly { w: number; h: number }[],
+    client = '',
+  ): Promise<ThumbOutcome[]> {
+    const mine = this.clients.get(client) ?? { open: 0, servedAt: -1 };
+    // The queue's bound counts calls that have not started, however many sizes each asks for.
+    const waitingCalls = new Set(this.waiting.map((r) => r.call)).size;
+    if (this.closed || waitingCalls >= this.maxWaiting || mine.open >= this.perClient)
+      return Promise.reject(new Busy());
+    mine.open++;
+    const call = ++this.calls;
+    this.clients.set(client, mine);
+    const outcomes = sizes.map(
+      ({ w, h }) =>
+        new Promise<ThumbOutcome>((done) =>
+          this.waiting.push({ source, client, call, data, mime, w, h, done }),
+        ),
+    );
+    this.pump();
+    return Promise.all(outcomes).finally(() => {
+      if (--mine.open === 0) this.clients.delete(client);
     });
   }
 
@@ -283,12 +333,26 @@ export class Thumbnailer {
 
   private pump(): void {
     if (this.running || this.closed) return;
-    const first = this.waiting[0];
+    // The oldest request of the client served longest ago (or never).
+    let first: ThumbRequest | undefined;
+    let firstServedAt = Infinity;
+    for (const r of this.waiting) {
+      const servedAt = this.clients.get(r.client)?.servedAt ?? -1;
+      if (servedAt < firstServedAt) {
+        first = r;
+        firstServedAt = servedAt;
+      }
+    }
     if (!first) return;
     const batch: ThumbRequest[] = [];
     for (let i = 0; i < this.waiting.length;) {
       if (this.waiting[i]!.source === first.source) batch.push(...this.waiting.splice(i, 1));
       else i++;
+    }
+    const turn = ++this.turn;
+    for (const r of batch) {
+      const c = this.clients.get(r.client);
+      if (c) c.servedAt = turn;
     }
     const id = this.nextId++;
     const worker = this.workerNow();
@@ -352,6 +416,7 @@ export async function thumbnail(
   key: string,
   w: number,
   h: number,
+  client = '',
 ): Promise<ThumbResult> {
   const cached = one(
     db,
@@ -364,7 +429,7 @@ export async function thumbnail(
   const name = `${key}/${w}/${h}`;
   let pending = inFlight.get(name);
   if (!pending) {
-    pending = makeThumbnail(db, maker, key, w, h).finally(() => inFlight.delete(name));
+    pending = makeThumbnail(db, maker, key, w, h, client).finally(() => inFlight.delete(name));
     inFlight.set(name, pending);
   }
   return pending;
@@ -376,6 +441,7 @@ async function makeThumbnail(
   key: string,
   w: number,
   h: number,
+  client: string,
 ): Promise<ThumbResult> {
   const file = readFile(db, key);
   if (!file) return { status: 404, error: 'no such file' };
@@ -383,19 +449,46 @@ async function makeThumbnail(
   if (!PICTURE_TYPES.has(file.mime) || refusePicture(file.data) !== null)
     return { status: 415, error: 'not a picture this storage can process' };
   const mime = file.mime === 'image/jpeg' ? 'image/jpeg' : 'image/png';
-  let reply: ThumbOutcome;
+  // The app's sizes that this picture does not have yet come with the first decoding of it.
+  const isAppSize = (t: { w: number; h: number }) =>
+    APP_THUMB_SIZES.some((a) => a.w === t.w && a.h === t.h);
+  const missing = APP_THUMB_SIZES.filter(
+    (a) =>
+      (a.w !== w || a.h !== h) &&
+      !one(db, 'SELECT 1 FROM thumbs WHERE key = ? AND w = ? AND h = ?', key, a.w, a.h),
+  );
+  const sizes = [{ w, h }, ...missing];
+  let replies: ThumbOutcome[];
   try {
-    reply = await maker.make(key, file.data, mime, w, h);
+    replies = await maker.makeSizes(key, file.data, mime, sizes, client);
   } catch (e) {
     if (e instanceof Busy) return { status: 503, error: 'busy making thumbnails, try again' };
     throw e;
   }
+  const reply = replies[0]!;
+  replies.forEach((r, i) => {
+    if (i === 0 || 'error' in r) return;
+    keepThumbnail(db, key, sizes[i]!, mime, r.data, true);
+  });
   if ('error' in reply)
     return reply.retry
       ? { status: 503, error: 'the thumbnail could not be made now, try again' }
       : { status: 415, error: 'the picture cannot be decoded' };
-  const out = Buffer.from(reply.data.buffer, reply.data.byteOffset, reply.data.byteLength);
-  if (count(db, 'SELECT COUNT(*) FROM thumbs WHERE key = ?', key) < THUMBS_KEPT_PER_FILE) {
+  const out = keepThumbnail(db, key, { w, h }, mime, reply.data, isAppSize({ w, h }));
+  return { mime, data: out };
+}
+
+/** Stores a thumbnail: always for the app's sizes, for others while the picture has room. */
+function keepThumbnail(
+  db: Db,
+  key: string,
+  { w, h }: { w: number; h: number },
+  mime: string,
+  data: Uint8Array,
+  always: boolean,
+): Buffer {
+  const out = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  if (always || count(db, 'SELECT COUNT(*) FROM thumbs WHERE key = ?', key) < THUMBS_KEPT_PER_FILE)
     run(
       db,
       'INSERT OR REPLACE INTO thumbs (key, w, h, mime, data) VALUES (?, ?, ?, ?, ?)',
@@ -405,8 +498,7 @@ async function makeThumbnail(
       mime,
       out,
     );
-  }
-  return { mime, data: out };
+  return out;
 }
 
 /** A small solid picture with a darker band, for seeded avatars, shop photos and vouchers. */

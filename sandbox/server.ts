@@ -359,13 +359,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     sendJson(res, 200, storeFile(db, checked.uid, data, now()), CORS);
   }
 
-  async function handleFile(res: ServerResponse, key: string, query: string): Promise<void> {
+  async function handleFile(
+    req: IncomingMessage,
+    res: ServerResponse,
+    key: string,
+    query: string,
+  ): Promise<void> {
     if (!KEY_RE.test(key)) return sendJson(res, 404, { error: 'no such file' }, CORS);
     const view = parseImageView(query);
     if (view && 'error' in view) return sendJson(res, 400, { error: view.error }, CORS);
     if (view) {
-      const t = await thumbnail(db, thumbnailer, thumbsInFlight, key, view.w, view.h);
-      if ('error' in t) return sendJson(res, t.status, { error: t.error }, CORS);
+      const client = sourceOf(req.socket.remoteAddress);
+      const t = await thumbnail(db, thumbnailer, thumbsInFlight, key, view.w, view.h, client);
+      if ('error' in t)
+        return sendJson(
+          res,
+          t.status,
+          { error: t.error },
+          t.status === 503 ? { ...CORS, 'retry-after': '1' } : CORS,
+        );
       return sendText(res, 200, t.mime, t.data, {
         'cache-control': 'public, max-age=86400',
         'x-content-type-options': 'nosniff',
@@ -629,7 +641,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (path === '/qiniu/upload' && method === 'POST') return await handleUpload(req, res);
       const file = /^\/qiniu\/file\/([^/]+)$/.exec(path);
       if (file && (method === 'GET' || method === 'HEAD'))
-        return await handleFile(res, file[1]!, decodeQuery(url.search));
+        return await handleFile(req, res, file[1]!, decodeQuery(url.search));
       if (path === '/hotupdate/web.json' && (method === 'GET' || method === 'HEAD'))
         return sendJson(res, 200, getManifest(db), CORS);
       if (site && (method === 'GET' || method === 'HEAD')) return await site.serve(req, res, path);
