@@ -10,6 +10,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import * as store from './lib/storeSettings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const started = Date.now();
@@ -104,7 +105,9 @@ async function prebuild(platform) {
     const output = await run(dir, ['expo', 'prebuild', '--platform', platform, '--no-install']);
     const names =
       platform === 'android' ? await androidStartedNames(dir) : await iosStartedNames(dir);
-    return { names, warnings: warnings(output) };
+    const settings =
+      platform === 'android' ? store.androidStoreSettings(dir) : store.iosStoreSettings(dir);
+    return { names, warnings: warnings(output), settings };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -179,6 +182,18 @@ const [android, ios, androidRegistered, iosRegistered, refusals] = await Promise
 ]);
 
 const problems = [...refusals];
+
+// The store settings: the same numbers on both hosts, from the app's version.
+const { expo } = JSON.parse(await readFile(path.join(root, 'app.json'), 'utf8'));
+const [major, minor, patch] = String(expo.version).split('.').map(Number);
+const expected = { version: expo.version, versionCode: major * 10000 + minor * 100 + patch };
+problems.push(...store.sourcePictureProblems(root, expo));
+for (const line of store.describeAndroid(android.settings)) console.log(`android: ${line}`);
+for (const line of store.describeIos(ios.settings)) console.log(`ios: ${line}`);
+problems.push(
+  ...store.androidStoreProblems(android.settings, expected).map((p) => `android: ${p}`),
+);
+problems.push(...store.iosStoreProblems(ios.settings, expected).map((p) => `ios: ${p}`));
 for (const [platform, host, registered] of [
   ['android', android, androidRegistered],
   ['ios', ios, iosRegistered],
