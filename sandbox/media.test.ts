@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import { Jimp } from 'jimp';
 import jsQRModule from 'jsqr';
 import { isLoopback, resolveStatic } from './http.ts';
 import { RULES } from './pages.ts';
+import { DEMO_PICTURES } from './seed.ts';
 import { Busy, makePicture, refusePicture, storeFile, Thumbnailer } from './media.ts';
 import type { Sandbox } from './server.ts';
 import { firstError, op, post, postRaw, resp, signIn, start, type Session } from './testkit.ts';
@@ -404,6 +405,29 @@ describe('pages and hot update', () => {
       assert.equal(picture.type, 'image/png');
       assert.equal(await scan(picture.body), `http://${host}/register?referrer=${user.uid}`);
     }
+  });
+});
+
+describe('the seeded pictures', () => {
+  const colours = async (png: Buffer) => {
+    const { bitmap } = await Jimp.read(png);
+    const seen = new Set<number>();
+    for (let i = 0; i < bitmap.data.length; i += 4) seen.add(bitmap.data.readUInt32BE(i));
+    return seen.size;
+  };
+
+  it('are drawn pictures, not flat fills', async () => {
+    for (const name of DEMO_PICTURES) {
+      const png = readFileSync(new URL(`./pictures/${name}`, import.meta.url));
+      assert.ok((await colours(png)) >= 64, `${name} has too few colours to be a picture`);
+    }
+  });
+
+  it('are what the service serves: the VIP member’s avatar', async () => {
+    const vip = await signIn(sb, '13800000002');
+    const icon = String(resp(await op(sb, vip, 'flow_10057', { user_id: vip.uid })).icon);
+    const served = Buffer.from(await (await fetch(new URL(icon, sb.url))).arrayBuffer());
+    assert.deepEqual(served, readFileSync(new URL('./pictures/avatar.png', import.meta.url)));
   });
 });
 

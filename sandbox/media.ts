@@ -501,7 +501,7 @@ function keepThumbnail(
   return out;
 }
 
-/** A small solid picture with a darker band, for seeded avatars, shop photos and vouchers. */
+/** A small solid picture with a darker band, for tests that need a picture of a given size. */
 export async function makePicture(width: number, height: number, rgb: number): Promise<Buffer> {
   const img = new Jimp({ width, height, color: ((rgb << 8) | 0xff) >>> 0 });
   const band = ((((rgb >> 1) & 0x7f7f7f) << 8) | 0xff) >>> 0;

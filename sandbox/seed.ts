@@ -1,7 +1,8 @@
 // Demo data: one account per role and state, with enough records to page through.
+import { readFile } from 'node:fs/promises';
 import { hashPasswordAsync, md5 } from './accounts.ts';
 import { run, tx, type Db } from './db.ts';
-import { makePicture, storeFile } from './media.ts';
+import { storeFile } from './media.ts';
 import { CLASSIFY, SCORE, SERIAL } from './operations.ts';
 import { chinaDate } from './protocol.ts';
 
@@ -157,14 +158,15 @@ const REVIEWING = 100000000022;
 const VIP_REWARD = 499 * 100;
 const SURNAMES = ['鲜果', '便利', '茶饮', '书店', '药房', '烘焙', '花艺', '数码', '服装', '餐厅'];
 
+/** The seeded pictures: the VIP member's avatar, two shop photos and a receipt photo. */
+export const DEMO_PICTURES = ['avatar.png', 'shop_fruit.png', 'shop_cafe.png', 'voucher.png'];
+
 export async function seed(db: Db, now: number): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPasswordAsync(md5(DEMO_PASSWORD))));
-  const pictures = await Promise.all([
-    makePicture(200, 200, 0x2eb6aa),
-    makePicture(320, 240, 0xf4a742),
-    makePicture(320, 240, 0x5b8def),
-    makePicture(300, 200, 0xcc5544),
-  ]);
+  // Drawn by scripts/gen-sandbox-images.mjs.
+  const pictures = await Promise.all(
+    DEMO_PICTURES.map((name) => readFile(new URL(`./pictures/${name}`, import.meta.url))),
+  );
   const sec = Math.floor(now / 1000);
   const ago = (hours: number) => sec - Math.round(hours * 3600);
   tx(db, () => {
