@@ -1,5 +1,6 @@
 import React from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
+import { FormScroll } from '../../common/controls/FormScroll';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
@@ -12,7 +13,7 @@ export function Forget() {
   return (
     <View style={formStyles.page}>
       <HeaderBar title="忘记密码" onBack={() => model._goback()} />
-      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+      <FormScroll>
         <SmsPasswordFields
           model={model}
           passwordPlaceholder="请输入新密码"
@@ -27,7 +28,7 @@ export function Forget() {
             testID="forget.submit"
           />
         </View>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { FormScroll } from '../../common/controls/FormScroll';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { TextLink } from '../../common/controls/TextLink';
@@ -19,7 +20,7 @@ export function Login() {
   return (
     <SafeAreaView style={styles.page}>
       <ScreenHeading title="登录" />
-      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+      <FormScroll>
         <View style={styles.logoBox}>
           <Image
             source={logo}
@@ -61,7 +62,7 @@ export function Login() {
             <TextLink title="免费注册" onPress={model._openRegister} testID="login.register" />
           </View>
         </View>
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }

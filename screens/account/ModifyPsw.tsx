@@ -1,5 +1,6 @@
 import React from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
+import { FormScroll } from '../../common/controls/FormScroll';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
@@ -12,7 +13,7 @@ export function ModifyPsw() {
   return (
     <View style={formStyles.page}>
       <HeaderBar title="修改密码" onBack={() => model._goback()} />
-      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+      <FormScroll>
         <View style={formStyles.form}>
           <Field
             placeholder="原密码"
@@ -52,7 +53,7 @@ export function ModifyPsw() {
             testID="modifypsw.submit"
           />
         </View>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { FormScroll } from '../../common/controls/FormScroll';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { TextLink } from '../../common/controls/TextLink';
 import { HeaderBar } from '../../common/frame/HeaderBar';
@@ -16,7 +17,7 @@ export function Register() {
   return (
     <View style={formStyles.page}>
       <HeaderBar title="注册" onBack={() => model._goback()} />
-      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+      <FormScroll>
         <SmsPasswordFields
           model={model}
           passwordPlaceholder="请输入6-16位数字字母组合密码"
@@ -39,7 +40,7 @@ export function Register() {
             />
           </View>
         </View>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { FormScroll } from '../../common/controls/FormScroll';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { InputRow } from '../../common/controls/FieldRow';
 import { HeaderBar } from '../../common/frame/HeaderBar';
@@ -64,7 +65,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
   const alliance = model.isAlliance;
 
   const dataForm = (
-    <ScrollView key="data" keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+    <FormScroll key="data">
       <View style={applyStyles.section}>
         <InputRow
           label="店铺名称"
@@ -134,11 +135,11 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
           testID="bizRegister.next"
         />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 
   const photoPage = (
-    <ScrollView key="photos" keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+    <FormScroll key="photos">
       {alliance ? (
         <View style={applyStyles.section}>
           <InputRow
@@ -223,7 +224,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
           />
         </View>
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 
   const formPages = (

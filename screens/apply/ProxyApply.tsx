@@ -1,5 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { FormScroll } from '../../common/controls/FormScroll';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
@@ -87,7 +88,7 @@ export function ProxyApply({ route }: { route?: { params?: ProxyApplyParams } })
   return (
     <View style={applyStyles.screen}>
       <HeaderBar title={model.title} onBack={() => model._goback()} />
-      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+      <FormScroll>
         <ApplyBanner source={banner} testID="proxyApply.banner" />
         {_renderAgent(model)}
         <View style={applyStyles.body}>
@@ -105,7 +106,7 @@ export function ProxyApply({ route }: { route?: { params?: ProxyApplyParams } })
             </Text>
           ))}
         </View>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -4,12 +4,12 @@ import {
   LayoutAnimation,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
+import { FormScroll } from '../../common/controls/FormScroll';
 import { FieldLabel, InputRow, type InputRowProps } from '../../common/controls/FieldRow';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { formatYmd } from '../../common/pickers';
@@ -52,10 +52,10 @@ export function RealName() {
       {state.resultShown ? (
         <ResultPage />
       ) : (
-        <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        <FormScroll>
           <StepHeader status={state.status} />
           {state.status === 0 ? <DataForm model={model} /> : <PhotoPage model={model} />}
-        </ScrollView>
+        </FormScroll>
       )}
     </View>
   );

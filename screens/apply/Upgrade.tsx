@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { FormScroll } from '../../common/controls/FormScroll';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
@@ -18,7 +19,7 @@ export function Upgrade() {
   return (
     <View style={styles.page}>
       <HeaderBar title="会员升级" onBack={() => model._goback()} />
-      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+      <FormScroll>
         <View style={styles.logoArea}>
           <Image source={images.logo} style={styles.logo} testID="upgrade.logo" />
         </View>
@@ -53,7 +54,7 @@ export function Upgrade() {
         <View style={styles.actions}>
           <ApplyButton title="确认提交" onPress={() => model._apply()} testID="upgrade.submit" />
         </View>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -3,13 +3,13 @@ import {
   Animated,
   Image,
   Platform,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { FormScroll } from '../../common/controls/FormScroll';
 import { FieldRow } from '../../common/controls/FieldRow';
 import { usePageSlide } from '../../common/controls/pageSlide';
 import { PhotoBox } from '../../common/controls/PhotoBox';
@@ -152,7 +152,7 @@ export function BillApply() {
             <Text style={styles.resultText}>请您耐心等待审核结果</Text>
           </View>
         ) : (
-          <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+          <FormScroll>
             <StepHeader status={s.status} />
             {/* Both inner pages stay mounted, so typed text and photos survive a step back. */}
             <Animated.View style={innerSlide} testID="billapply.inner">
@@ -248,7 +248,7 @@ export function BillApply() {
                 </View>
               </View>
             </Animated.View>
-          </ScrollView>
+          </FormScroll>
         )}
       </Animated.View>
     </View>

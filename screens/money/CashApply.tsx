@@ -7,6 +7,7 @@ import {
   View,
   type ScrollViewInstance,
 } from 'react-native';
+import { FormScroll } from '../../common/controls/FormScroll';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
@@ -40,12 +41,7 @@ export function CashApply() {
           showsHorizontalScrollIndicator={false}
           testID="cash.pager"
         >
-          <ScrollView
-            style={pageStyle}
-            keyboardShouldPersistTaps="handled"
-            automaticallyAdjustKeyboardInsets
-            testID="cash.form"
-          >
+          <FormScroll style={pageStyle} testID="cash.form">
             <View style={[moneyStyles.block, styles.amountBlock]}>
               <Text style={moneyStyles.text}>提现金额</Text>
               <View style={styles.amountLine}>
@@ -98,14 +94,9 @@ export function CashApply() {
               <Text style={moneyStyles.note}>1. 只以100的倍数进行提现；</Text>
               <Text style={moneyStyles.note}>2. 提现账户仅限建设银行账户；</Text>
             </View>
-          </ScrollView>
+          </FormScroll>
 
-          <ScrollView
-            style={pageStyle}
-            keyboardShouldPersistTaps="handled"
-            automaticallyAdjustKeyboardInsets
-            testID="cash.confirm"
-          >
+          <FormScroll style={pageStyle} testID="cash.confirm">
             <View style={[moneyStyles.block, styles.confirmBlock]}>
               <Text style={[moneyStyles.heading, moneyStyles.red, styles.noTop]}>
                 请再次核对提现信息
@@ -146,7 +137,7 @@ export function CashApply() {
                 testID="cash.submit"
               />
             </View>
-          </ScrollView>
+          </FormScroll>
         </ScrollView>
       </View>
     </View>

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { FormScroll } from '../../common/controls/FormScroll';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
@@ -16,7 +17,7 @@ export function ExChange() {
         onBack={() => model._goback()}
         right={<HeaderLink title="明细" onPress={model._openList} testID="exchange.list" />}
       />
-      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+      <FormScroll>
         <View style={[moneyStyles.block, styles.form]}>
           <Text style={moneyStyles.text}>享积分兑换</Text>
           <View style={styles.inputLine}>
@@ -49,7 +50,7 @@ export function ExChange() {
           <Text style={moneyStyles.note}>4. 不能超过享积分：{xscore}</Text>
           <Text style={moneyStyles.note}>5. 100积分兑换1元</Text>
         </View>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { FormScroll } from '../../common/controls/FormScroll';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
@@ -16,7 +17,7 @@ export function GiftApply() {
         onBack={() => model._goback()}
         right={<HeaderLink title="赠送记录" onPress={model._giftList} testID="gift.list" />}
       />
-      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+      <FormScroll>
         <View style={moneyStyles.block}>
           <FormRow label="积分类型">
             <Text style={moneyStyles.text}>E积分</Text>
@@ -71,7 +72,7 @@ export function GiftApply() {
             />
           </View>
         </View>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }
