@@ -12,7 +12,8 @@
 //                             rows in the page, against page 1 of the same list
 //   cold start                first text at 1.6 Mbit/s and 150 ms latency, against the blank app
 //                             served the same way
-//   Android bundle            Hermes bytecode size and its heaviest packages, against the blank app
+//   phone bundles             Android's and iOS's Hermes bytecode size and the heaviest packages,
+//                             against the blank app built the same way (both with source maps)
 //
 // Options:
 //   --gate          fail (exit 1) only on the size goal and the long-list growth; the times are too
@@ -21,9 +22,9 @@
 //   --out <dir>     where builds go (default .tmp/bench)
 //   --runs <n>      fresh pages per timed figure (default 5; medians are reported)
 //   --pages <n>     pages of the long list (default 250)
-//   --skip <names>  comma-separated figures to leave out: size, open, signin, list, cold, android
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+//   --skip <names>  comma-separated figures to leave out: size, open, signin, list, cold, phone
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -51,26 +52,36 @@ const skip = new Set(opts.skip.split(',').filter(Boolean));
 const dirs = {
   app: join(out, 'web'),
   blank: join(out, 'blank-web'),
-  android: join(out, 'android'),
-  blankAndroid: join(out, 'blank-android'),
+  phone: join(out, 'phone'),
+  blankPhone: join(out, 'blank-phone'),
 };
+const PHONES = ['android', 'ios'];
 const fixture = join(repo, 'scripts', 'bench-fixture');
 
 // ---- builds ---------------------------------------------------------------------------------
 
-function exportBuild(cwd, platform, dir, extra = []) {
+/**
+ * `expo export` of one or more platforms in one run. The phone bundles are test builds without
+ * service addresses, so they are built as debug (the minified production bundle all the same).
+ */
+function exportBuild(cwd, platforms, dir, extra = []) {
   const started = Date.now();
-  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', dir, ...extra], {
+  const args = ['expo', 'export', ...platforms.flatMap((p) => ['-p', p]), '--output-dir', dir];
+  const child = spawn('npx', [...args, ...extra], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', BUILD_VARIANT: 'debug' },
   });
-  if (r.status !== 0) {
-    console.error(`expo export -p ${platform} in ${cwd} failed`);
-    process.exit(r.status ?? 1);
-  }
-  console.error(
-    `built ${platform} of ${cwd === repo ? 'the app' : 'the blank app'} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  const what = `${platforms.join(' and ')} of ${cwd === repo ? 'the app' : 'the blank app'}`;
+  return new Promise((done) =>
+    child.on('close', (status) => {
+      if (status !== 0) {
+        console.error(`expo export of ${what} failed`);
+        process.exit(status ?? 1);
+      }
+      console.error(`built ${what} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      done();
+    }),
   );
 }
 
@@ -82,10 +93,13 @@ if (!opts['no-build']) {
     process.exit(1);
   }
   console.error(`built web of the app in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  exportBuild(fixture, 'web', dirs.blank);
-  if (!skip.has('android')) {
-    exportBuild(repo, 'android', dirs.android, ['--source-maps']);
-    exportBuild(fixture, 'android', dirs.blankAndroid);
+  await exportBuild(fixture, ['web'], dirs.blank);
+  if (!skip.has('phone')) {
+    // Like for like: both with source maps (which the package figures need), side by side.
+    await Promise.all([
+      exportBuild(repo, PHONES, dirs.phone, ['--source-maps']),
+      exportBuild(fixture, PHONES, dirs.blankPhone, ['--source-maps']),
+    ]);
   }
 }
 
@@ -573,9 +587,17 @@ function packageOf(path) {
   return m ? m[1] : '(the app)';
 }
 
-function androidFigures() {
-  const hbc = findFile(join(dirs.android, '_expo'), '.hbc');
-  const blank = findFile(join(dirs.blankAndroid, '_expo'), '.hbc');
+/** The Hermes bytecode of one platform's bundle in an export. */
+const bytecodeOf = (dir, platform) => {
+  const file = findFile(join(dir, '_expo', 'static', 'js', platform), '.hbc');
+  if (!file) throw new Error(`no ${platform} bytecode under ${dir}`);
+  return file;
+};
+
+function phoneFigures(platform) {
+  const hbc = bytecodeOf(dirs.phone, platform);
+  const blank = bytecodeOf(dirs.blankPhone, platform);
+  if (!existsSync(`${blank}.map`)) throw new Error(`${blank} has no source map: not like for like`);
   const size = statSync(hbc).size;
   const map = JSON.parse(readFileSync(`${hbc}.map`, 'utf8'));
   const byPackage = new Map();
@@ -723,20 +745,23 @@ try {
   await blank.stop();
 }
 
-if (!skip.has('android')) {
-  const a = androidFigures();
-  row(
-    'Android bundle, Hermes bytecode',
-    kb(a.size),
-    `${kb(a.blank)} blank app`,
-    `${(a.size / a.blank).toFixed(2)}×`,
-    '–',
-    true,
-    false,
-  );
-  extra.push(
-    `Android bundle's heaviest packages: ${a.heaviest.map(([name, bytes]) => `${name} ${kb(bytes)}`).join(', ')}`,
-  );
+if (!skip.has('phone')) {
+  for (const platform of PHONES) {
+    const a = phoneFigures(platform);
+    const name = platform === 'ios' ? 'iOS' : 'Android';
+    row(
+      `${name} bundle, Hermes bytecode`,
+      kb(a.size),
+      `${kb(a.blank)} blank app`,
+      `${(a.size / a.blank).toFixed(2)}×`,
+      '–',
+      true,
+      false,
+    );
+    extra.push(
+      `${name} bundle's heaviest packages: ${a.heaviest.map(([n, bytes]) => `${n} ${kb(bytes)}`).join(', ')}`,
+    );
+  }
 }
 
 // ---- the table --------------------------------------------------------------------------------

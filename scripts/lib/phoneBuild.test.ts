@@ -25,7 +25,7 @@ const BUSINESS = {
 
 describe('the addresses of a phone build', () => {
   it.each([
-    // variant, address, errors per setting (0 or 1), warnings per setting
+    // variant, address, errors per setting (0 or 1), warnings
     ['release', 'https://svc.example', 0, 0],
     ['release', 'HTTPS://Svc.Example:8443', 0, 0],
     ['release', 'http://svc.example', 1, 0],
@@ -43,7 +43,7 @@ describe('the addresses of a phone build', () => {
   ] as const)('%s build with %s: %i error(s) each', (variant, address, errors, warnings) => {
     const found = phoneAddressFindings(everyAddress(address), variant);
     expect(found.errors).toHaveLength(4 * errors);
-    expect(found.warnings).toHaveLength(4 * warnings);
+    expect(found.warnings).toHaveLength(warnings);
   });
 
   it('a release build refuses an unset address and a path, naming each setting and what it reaches', () => {
@@ -65,10 +65,9 @@ describe('the addresses of a phone build', () => {
   it('a debug build only warns about an unset address or a path', () => {
     const found = phoneAddressFindings({ EXPO_PUBLIC_QINIUUPLOADURL: '/qiniu/upload' }, 'debug');
     expect(found.errors).toEqual([]);
-    expect(found.warnings).toHaveLength(4);
-    expect(found.warnings[0]).toBe(
-      'EXPO_PUBLIC_DOMAIN (the service) is not set; this debug build will not reach the service',
-    );
+    expect(found.warnings).toEqual([
+      'EXPO_PUBLIC_DOMAIN, EXPO_PUBLIC_QINIUUPLOADURL ("/qiniu/upload"), EXPO_PUBLIC_QINIUCLOUDDNURL, EXPO_PUBLIC_HOTUPDATE_PHONE_URL are unset or a path: on a phone this debug build will not reach the service, the picture upload, the uploaded pictures, the update server',
+    ]);
   });
 
   it('says why an http address is refused', () => {

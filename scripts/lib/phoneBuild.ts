@@ -69,6 +69,8 @@ export interface Findings {
 export function phoneAddressFindings(env: Env, variant: BuildVariant): Findings {
   const errors: string[] = [];
   const warnings: string[] = [];
+  const unreachable: string[] = [];
+  const unreached: string[] = [];
   for (const [name, what] of PHONE_ADDRESS_SETTINGS) {
     const value = (env[name] ?? '').trim();
     const shown = JSON.stringify(value);
@@ -77,8 +79,12 @@ export function phoneAddressFindings(env: Env, variant: BuildVariant): Findings 
         value === ''
           ? `${name} (${what}) is not set`
           : `${name} (${what}) is the path ${shown}, which a phone cannot reach: it has no page origin`;
-      if (variant === 'release') errors.push(`${problem}; a release build needs an https address`);
-      else warnings.push(`${problem}; this debug build will not reach ${what}`);
+      if (variant === 'release') {
+        errors.push(`${problem}; a release build needs an https address`);
+      } else {
+        unreachable.push(value === '' ? name : `${name} (${shown})`);
+        unreached.push(what);
+      }
       continue;
     }
     const address = absoluteAddress(value);
@@ -95,6 +101,11 @@ export function phoneAddressFindings(env: Env, variant: BuildVariant): Findings 
         );
       }
     }
+  }
+  if (unreachable.length > 0) {
+    warnings.push(
+      `${unreachable.join(', ')} ${unreachable.length === 1 ? 'is' : 'are'} unset or a path: on a phone this debug build will not reach ${unreached.join(', ')}`,
+    );
   }
   return { errors, warnings };
 }
