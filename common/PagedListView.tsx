@@ -82,6 +82,8 @@ export function useRefreshing(onRefresh: RefreshAction | undefined): {
   return { refreshing, refresh };
 }
 
+const keyboardScrollable = Platform.OS === 'web' ? { tabIndex: 0 as const } : {};
+
 const rowKeys = new WeakMap<object, string>();
 let nextRowKey = 1;
 
@@ -177,6 +179,8 @@ export function PagedListArea<Row extends object>({
               />
             ) : undefined
           }
+          // A keyboard reaches and scrolls the rows in the browser even where no row takes the focus.
+          {...keyboardScrollable}
           testID={`${testID}.rows`}
         />
       )}

@@ -11,11 +11,18 @@ import {
   seedSession,
 } from './support';
 
-// Every route, signed in as the member holding every role, checked by axe-core: no serious or
-// critical finding. Text contrast is counted apart: the theme colours are fixed by the product,
-// so a failure caused by one of them is reported with the figures, not fixed here.
+// Every route, checked by axe-core in the states a member sees: signed in as the member holding
+// every role (short or empty lists), and as the member with long lists (every list screen with
+// rows): no serious or critical finding. Text contrast is counted apart: the theme colours are
+// fixed by the product, so a failure caused by one of them is reported with the figures, not
+// fixed here.
 
 const EVERY_ROLE = '13800000099';
+const LONG_LISTS = '13800000002';
+const MEMBERS = [
+  ['every role', EVERY_ROLE],
+  ['long lists', LONG_LISTS],
+] as const;
 
 /** The product's theme colours (and the refused-state red of the record lists), as rgb. */
 const THEME_COLOURS = new Map([
@@ -59,67 +66,78 @@ interface RouteFigures {
   themeContrast: string[];
 }
 
-test('axe-core finds no serious or critical problem on any route', async ({ page, request }) => {
-  test.setTimeout(300_000);
-  await seedSession(page, await loginByApi(request, EVERY_ROLE));
-  await page.goto('/main/home');
-  await dismissNotice(page);
+for (const [state, member] of MEMBERS)
+  test(`axe-core finds no serious or critical problem on any route (${state})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(300_000);
+    await seedSession(page, await loginByApi(request, member));
+    await page.goto('/main/home');
+    await dismissNotice(page);
 
-  const figures: RouteFigures[] = [];
-  const pages = [{ name: 'Login (signed out)', path: '/login', signedOut: true }, ...APP_PAGES];
-  for (const entry of pages) {
-    if ('signedOut' in entry) {
-      await page.evaluate(() => localStorage.removeItem('store:loginInfo'));
-    }
-    await page.goto(entry.path);
-    await settle(page);
-    const result = await new AxeBuilder({ page }).analyze();
-    const row: RouteFigures = {
-      route: entry.name,
-      passes: result.passes.length,
-      serious: [],
-      moderate: [],
-      themeContrast: [],
-    };
-    for (const v of result.violations) {
-      for (const node of v.nodes) {
-        const data = node.any[0]?.data as
-          { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-        const colours =
-          v.id === 'color-contrast' && data
-            ? ` ${data.fgColor} on ${data.bgColor} ${data.contrastRatio}:1`
-            : '';
-        const where = `${v.id}${colours} ${node.html.slice(0, 160)}`;
-        const theme = v.id === 'color-contrast' ? themeColourOf(data) : null;
-        if (theme) row.themeContrast.push(`${theme}: ${where}`);
-        else if (v.impact === 'serious' || v.impact === 'critical')
-          row.serious.push(`${v.impact} ${where}`);
-        else row.moderate.push(`${v.impact} ${where}`);
+    const figures: RouteFigures[] = [];
+    const pages = [
+      ...(member === EVERY_ROLE
+        ? [{ name: 'Login (signed out)', path: '/login', signedOut: true }]
+        : []),
+      ...APP_PAGES,
+    ];
+    for (const entry of pages) {
+      if ('signedOut' in entry) {
+        await page.evaluate(() => localStorage.removeItem('store:loginInfo'));
+      }
+      await page.goto(entry.path);
+      await settle(page);
+      const result = await new AxeBuilder({ page }).analyze();
+      const row: RouteFigures = {
+        route: entry.name,
+        passes: result.passes.length,
+        serious: [],
+        moderate: [],
+        themeContrast: [],
+      };
+      for (const v of result.violations) {
+        for (const node of v.nodes) {
+          const data = node.any[0]?.data as
+            { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+          const colours =
+            v.id === 'color-contrast' && data
+              ? ` ${data.fgColor} on ${data.bgColor} ${data.contrastRatio}:1`
+              : '';
+          const where = `${v.id}${colours} ${node.html.slice(0, 160)}`;
+          const theme = v.id === 'color-contrast' ? themeColourOf(data) : null;
+          if (theme) row.themeContrast.push(`${theme}: ${where}`);
+          else if (v.impact === 'serious' || v.impact === 'critical')
+            row.serious.push(`${v.impact} ${where}`);
+          else row.moderate.push(`${v.impact} ${where}`);
+        }
+      }
+      figures.push(row);
+      if ('signedOut' in entry) {
+        await seedSession(page, await loginByApi(request, member));
+        await page.evaluate(() => sessionStorage.removeItem('e2e.seeded'));
       }
     }
-    figures.push(row);
-    if ('signedOut' in entry) {
-      await seedSession(page, await loginByApi(request, EVERY_ROLE));
-      await page.evaluate(() => sessionStorage.removeItem('e2e.seeded'));
-    }
-  }
 
-  const table = figures
-    .map(
-      (f) =>
-        `${f.route}: ${f.passes} rules passed, ${f.serious.length} serious or critical, ` +
-        `${f.moderate.length} moderate or minor, ${f.themeContrast.length} theme-colour contrast`,
-    )
-    .join('\n');
-  const theme = [...new Set(figures.flatMap((f) => f.themeContrast.map((t) => t.split(':')[0])))];
-  await test.info().attach('axe figures', {
-    body: `${table}\n\ntheme colours failing text contrast: ${theme.join(', ') || 'none'}\n\n${JSON.stringify(figures, null, 2)}`,
-    contentType: 'text/plain',
+    const table = figures
+      .map(
+        (f) =>
+          `${f.route}: ${f.passes} rules passed, ${f.serious.length} serious or critical, ` +
+          `${f.moderate.length} moderate or minor, ${f.themeContrast.length} theme-colour contrast`,
+      )
+      .join('\n');
+    const theme = [...new Set(figures.flatMap((f) => f.themeContrast.map((t) => t.split(':')[0])))];
+    await test.info().attach(`axe figures (${state})`, {
+      body: `${table}\n\ntheme colours failing text contrast: ${theme.join(', ') || 'none'}\n\n${JSON.stringify(figures, null, 2)}`,
+      contentType: 'text/plain',
+    });
+    writeFileSync(test.info().outputPath('axe-figures.json'), JSON.stringify(figures, null, 2));
+    console.log(
+      `${state}:\n${table}\ntheme colours failing text contrast: ${theme.join(', ') || 'none'}`,
+    );
+    expect(figures.flatMap((f) => f.serious.map((s) => `${f.route}: ${s}`))).toEqual([]);
   });
-  writeFileSync(test.info().outputPath('axe-figures.json'), JSON.stringify(figures, null, 2));
-  console.log(`${table}\ntheme colours failing text contrast: ${theme.join(', ') || 'none'}`);
-  expect(figures.flatMap((f) => f.serious.map((s) => `${f.route}: ${s}`))).toEqual([]);
-});
 
 /** The `testID` of the element that has the keyboard focus, or its tag when it has none. */
 async function focused(page: Page): Promise<string> {

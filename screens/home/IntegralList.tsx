@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { PagedListArea, TabFrame } from '../../common/PagedListView';
 import { useScreenModel } from '../../common/screen/useScreenModel';
@@ -29,7 +29,12 @@ function Summary({ line }: { line: LedgerLine }) {
   return (
     <View style={styles.summary}>
       <Text style={styles.cellText}>{line.summary}</Text>
-      {line.detail !== 0 ? <Text style={styles.arrow}>›</Text> : null}
+      {line.detail !== 0 ? (
+        // A mark of the tap, not text: the line's name is its four cells.
+        <Text style={styles.arrow} aria-hidden>
+          ›
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -54,7 +59,13 @@ export function IntegralList() {
             style={styles.line}
             onPress={() => model._detail(line.serialId, line.detail)}
             accessibilityRole={line.detail !== 0 ? 'button' : undefined}
-            accessibilityLabel={`${line.date} ${line.amount} ${line.category} ${line.summary}`}
+            // A browser names the line from its cells as drawn, so speech input can say what it
+            // shows; a phone's screen reader is given the same words.
+            accessibilityLabel={
+              Platform.OS === 'web'
+                ? undefined
+                : `${line.date} ${line.amount} ${line.category} ${line.summary}`
+            }
             testID={testID}
           >
             {cells}

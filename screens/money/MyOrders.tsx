@@ -45,6 +45,7 @@ export function MyOrders() {
             <View style={styles.timelineLine} />
             <View
               style={[styles.stateIcon, { backgroundColor: ICON_COLOR[row.state] }]}
+              accessibilityRole="image"
               accessibilityLabel={look.label}
               testID={`orders.row.${row.applyId}.icon.${row.state}`}
             />

@@ -1,5 +1,6 @@
 import { AppConfig } from '../../core/AppConfig';
 import {
+  APP_DESCRIPTION,
   APP_NAME,
   isBundleVersion,
   serviceWorkerGuard,
@@ -35,6 +36,7 @@ describe('the installable web app', () => {
     expect(withWebAppTags(once)).toBe(once);
     const head = once.slice(0, once.indexOf('</head>'));
     for (const tag of [
+      `name="description" content="${APP_DESCRIPTION}"`,
       'rel="manifest" href="/manifest.webmanifest"',
       `name="theme-color" content="${THEME_COLOR}"`,
       'name="apple-mobile-web-app-capable" content="yes"',

@@ -7,6 +7,9 @@ export const THEME_COLOR = '#00ac96';
 /** The splash behind the icon while the installed app starts: the white of its cards. */
 export const BACKGROUND_COLOR = '#ffffff';
 export const APP_NAME = 'Tovam';
+/** What search results and link previews say about the page. */
+export const APP_DESCRIPTION =
+  'Tovam 会员积分平台：查看 E积分、奖励E积分、享积分和现金余额，报单、积分兑换、赠送与提现。';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -84,6 +87,7 @@ const OUR_TAGS = new RegExp(`\\s*<(?:meta|link)\\b[^>]*\\b${MARK}\\b[^>]*>`, 'gi
  */
 export function withWebAppTags(html: string): string {
   const tags = [
+    `<meta name="description" content="${APP_DESCRIPTION}" ${MARK} />`,
     `<link rel="manifest" href="/${MANIFEST_FILE}" ${MARK} />`,
     `<meta name="theme-color" content="${THEME_COLOR}" ${MARK} />`,
     `<meta name="mobile-web-app-capable" content="yes" ${MARK} />`,
