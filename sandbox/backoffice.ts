@@ -11,6 +11,7 @@ import {
   type Pending,
   type UserRow,
 } from './backofficeText.ts';
+import { PHONE_COMMANDS, PHONE_HELP, phoneCommand } from './updatesCli.ts';
 
 const HELP = `Back office of a running sandbox (address from --url, $SANDBOX_URL, or http://127.0.0.1:8080).
 
@@ -26,6 +27,7 @@ const HELP = `Back office of a running sandbox (address from --url, $SANDBOX_URL
   revoke <mobile|uid>                       end every session of a user
   manifest [--version V] [--expired true|false] [--meta TEXT] [--download-url U] [--page-url U]
                                             show, or publish, the web hot-update manifest
+${PHONE_HELP}
 
 Each command says what it did in a sentence; with --json it prints the sandbox's answer as JSON
 instead (errors too, on stderr), for scripts.
@@ -109,6 +111,15 @@ async function main(argv: string[]): Promise<void> {
   const base = takeOption(args, '--url') ?? process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
   asJson = takeFlag(args, '--json');
   const [command, ...rest] = args;
+  if (command !== undefined && PHONE_COMMANDS.has(command)) {
+    try {
+      console.log(await phoneCommand(base, command, rest));
+    } catch (e) {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exit(1);
+    }
+    return;
+  }
   switch (command) {
     case 'pending': {
       const pending = (await call(base, 'GET', '/backoffice/pending')) as Pending;

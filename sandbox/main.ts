@@ -57,6 +57,15 @@ try {
     web: args.web ? resolve(args.web) : undefined,
     quiet: args.quiet,
     reset: args.reset,
+    // Settings: the phone-update signing key and its certificate, instead of the pair kept
+    // beside the data file.
+    updatesSigning:
+      process.env.SANDBOX_UPDATES_SIGNING_KEY || process.env.SANDBOX_UPDATES_CERTIFICATE
+        ? {
+            privateKeyFile: process.env.SANDBOX_UPDATES_SIGNING_KEY,
+            certificateFile: process.env.SANDBOX_UPDATES_CERTIFICATE,
+          }
+        : undefined,
   });
   if (args.quiet) {
     console.log(`Sandbox listening on ${sandbox.url}`);

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
 import {
   checkSession,
   findSession,
@@ -69,6 +70,8 @@ import {
 } from './protocol.ts';
 import { seed } from './seed.ts';
 import { StaticSite } from './static.ts';
+import { PhoneUpdates } from './updates.ts';
+import { signingKeys, type SigningSource } from './updatesSigning.ts';
 
 export interface SandboxOptions {
   port?: number;
@@ -86,6 +89,11 @@ export interface SandboxOptions {
   busyTimeoutMs?: number;
   /** Connection deadlines and caps, for tests that cannot wait the real ones out. */
   connections?: { headersMs?: number; idleMs?: number; perClient?: number };
+  /**
+   * Where the phone-update signing key comes from; by default the data file's folder, or a key
+   * of this process alone for an in-memory database.
+   */
+  updatesSigning?: SigningSource;
 }
 
 export interface Sandbox {
@@ -93,6 +101,7 @@ export interface Sandbox {
   port: number;
   db: Db;
   faults: Faults;
+  phoneUpdates: PhoneUpdates;
   close(): Promise<void>;
   reset(): Promise<void>;
 }
@@ -144,6 +153,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   const faults = new Faults();
+  const dbFile = options.db && options.db !== ':memory:' ? options.db : undefined;
+  const phoneUpdates = new PhoneUpdates(
+    db,
+    signingKeys(options.updatesSigning ?? { dir: dbFile ? dirname(dbFile) : undefined }),
+    now,
+  );
+  if (options.reset) phoneUpdates.clear();
   // A fresh secret per run: upload tokens are short-lived and never outlive the process anyway.
   const uploadTokens = new UploadTokens(randomBytes(32));
   const hanging = new Set<ServerResponse>();
@@ -414,6 +430,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults.clear();
     qrCache.clear();
     wipe(db);
+    phoneUpdates.clear();
     await seed(db, now());
   }
 
@@ -464,6 +481,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const method = req.method ?? 'GET';
     const t = now();
     const route = `${method} ${path}`;
+    if (await phoneUpdates.handleBackoffice(req, res, path)) return;
     switch (route) {
       case 'GET /backoffice/pending':
         return sendJson(res, 200, listPending(db));
@@ -644,6 +662,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return await handleFile(req, res, file[1]!, decodeQuery(url.search));
       if (path === '/hotupdate/web.json' && (method === 'GET' || method === 'HEAD'))
         return sendJson(res, 200, getManifest(db), CORS);
+      if (
+        path.startsWith('/hotupdate/phone/') &&
+        (await phoneUpdates.handle(req, res, path, baseUrlOf(req)))
+      )
+        return;
       if (site && (method === 'GET' || method === 'HEAD')) return await site.serve(req, res, path);
       sendJson(res, 404, { error: 'not found' });
     } catch (e) {
@@ -711,6 +734,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     port: address.port,
     db,
     faults,
+    phoneUpdates,
     reset,
     close: () =>
       new Promise<void>((resolve) => {
