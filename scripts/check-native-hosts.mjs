@@ -11,6 +11,12 @@ import vm from 'node:vm';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import * as store from './lib/storeSettings.mjs';
+import {
+  describeUpdates,
+  updatesEnv,
+  updatesProblems,
+  updatesSettings,
+} from './lib/updatesHosts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const started = Date.now();
@@ -102,12 +108,21 @@ async function prebuild(platform) {
   const dir = await mkdtemp(path.join(tmpdir(), `native-host-${platform}-`));
   try {
     await copyProject(dir);
-    const output = await run(dir, ['expo', 'prebuild', '--platform', platform, '--no-install']);
+    const updates = await updatesEnv(dir, RELEASE_SETTINGS.EXPO_PUBLIC_HOTUPDATE_PHONE_URL);
+    const output = await run(dir, ['expo', 'prebuild', '--platform', platform, '--no-install'], {
+      ...RELEASE_SETTINGS,
+      ...updates.env,
+    });
     const names =
       platform === 'android' ? await androidStartedNames(dir) : await iosStartedNames(dir);
     const settings =
       platform === 'android' ? store.androidStoreSettings(dir) : store.iosStoreSettings(dir);
-    return { names, warnings: warnings(output), settings };
+    return {
+      names,
+      warnings: warnings(output),
+      settings,
+      updates: { found: await updatesSettings(platform, dir), expected: updates.expected },
+    };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -181,6 +196,7 @@ const [android, ios, androidRegistered, iosRegistered, refusals] = await Promise
   refusesBadAddresses(),
 ]);
 
+const appVersion = JSON.parse(await readFile(path.join(root, 'app.json'), 'utf8')).expo.version;
 const problems = [...refusals];
 
 // The store settings: the same numbers on both hosts, from the app's version.
@@ -208,6 +224,10 @@ for (const [platform, host, registered] of [
     }
   }
   for (const line of host.warnings) problems.push(`${platform} prebuild: ${line.trim()}`);
+  console.log(describeUpdates(platform, host.updates.found));
+  problems.push(
+    ...updatesProblems(platform, host.updates.found, host.updates.expected, appVersion),
+  );
 }
 
 if (problems.length > 0) {
