@@ -1,27 +1,27 @@
-import * as Updates from 'expo-updates';
+/* eslint-disable @typescript-eslint/no-require-imports -- each start loads the adapter afresh */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 import type { AlertSpec } from '../platform/alert';
-import { createHotUpdateClient } from '../platform/hotUpdate';
+import { SWITCHED_TO_KEY } from '../platform/hotUpdate/expoClient';
+import {
+  FakeUpdatesDevice,
+  publishedManifest,
+  type PhoneManifest,
+} from '../platform/hotUpdate/fakeUpdatesDevice';
+import type { HotUpdateClient } from '../platform/hotUpdate/types';
 import { WEB_UPDATE_KEYS } from '../platform/hotUpdate/webClient';
 import { createMemoryBackend } from '../platform/storage';
 import { AppConfig, currentHotUpdateCredential } from './AppConfig';
 import { AppRootModel } from './AppRootModel';
 import { Store } from './store';
 
-// Start-up wired to the platform's own hot-update adapter: expo-updates on phones (its native
-// side replaced by this script), the published manifest in the browser.
-jest.mock('expo-updates', () => ({
-  isEnabled: true,
-  isEmbeddedLaunch: true,
-  isEmergencyLaunch: false,
-  updateId: null,
-  checkForUpdateAsync: jest.fn(),
-  fetchUpdateAsync: jest.fn(),
-  reloadAsync: jest.fn(() => Promise.resolve()),
-}));
+// Start-up wired to the platform's own hot-update adapter: in the browser the published manifest;
+// on phones expo-updates' own JavaScript on a stand-in of its native side, which keeps versions
+// and restarts as a phone does.
 
 const onWeb = Platform.OS === 'web';
-const updates = jest.mocked(Updates);
+const onPhones = onWeb ? describe.skip : describe;
+let device: FakeUpdatesDevice;
 
 interface Published {
   expired?: boolean;
@@ -30,7 +30,7 @@ interface Published {
 }
 
 /** Publishes one newer version the way the platform's update service announces it. */
-function publish(version: Published) {
+function publish(version: Published): PhoneManifest | undefined {
   if (onWeb) {
     globalThis.fetch = jest.fn(async (url: RequestInfo | URL) => {
       const body = String(url).endsWith('.json')
@@ -38,18 +38,15 @@ function publish(version: Published) {
         : '<html></html>';
       return { ok: true, status: 200, json: async () => body } as Response;
     }) as typeof fetch;
-  } else {
-    updates.checkForUpdateAsync.mockResolvedValue({
-      isAvailable: true,
-      isRollBackToEmbedded: false,
-      manifest: { id: 'u-9', extra: { expoClient: { extra: version } } },
-    } as never);
-    updates.fetchUpdateAsync.mockResolvedValue({
-      isNew: true,
-      isRollBackToEmbedded: false,
-      manifest: { id: 'u-9' },
-    } as never);
+    return undefined;
   }
+  const extra: Record<string, unknown> = {};
+  if (version.expired) extra.expired = true;
+  if (version.downloadUrl !== undefined) extra.downloadUrl = version.downloadUrl;
+  if (version.metaInfo !== undefined) extra.metaInfo = version.metaInfo;
+  const manifest = publishedManifest(extra);
+  device.server = { kind: 'manifest', manifest };
+  return manifest;
 }
 
 /** What the adapter did to make the new version run: at once, at the next start, or neither. */
@@ -58,39 +55,65 @@ function switched(): 'now' | 'next start' | 'no' {
     if (localStorage.getItem(WEB_UPDATE_KEYS.switchedTo) === '9.9.9') return 'now';
     return localStorage.getItem(WEB_UPDATE_KEYS.pending) ? 'next start' : 'no';
   }
-  if (updates.reloadAsync.mock.calls.length > 0) return 'now';
-  // expo-updates launches a fetched update at the next cold start by itself.
-  return updates.fetchUpdateAsync.mock.calls.length > 0 ? 'next start' : 'no';
+  if (device.reloads > 0) return 'now';
+  // expo-updates launches a downloaded version at the next start by itself.
+  return device.fetches > 0 ? 'next start' : 'no';
 }
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
+/** One start of the app's script, with the platform's adapter loaded as the script loads it. */
 async function start() {
+  let hotUpdate!: HotUpdateClient;
+  jest.isolateModules(() => {
+    if (onWeb) {
+      const { createHotUpdateClient } =
+        require('../platform/hotUpdate') as typeof import('../platform/hotUpdate');
+      hotUpdate = createHotUpdateClient(AppConfig.HOTUPDATE_MANIFEST_URL);
+    } else {
+      // The device's storage outlives the script; this start's own copy of the module would not.
+      const { createExpoUpdatesClient } =
+        require('../platform/hotUpdate/expoClient') as typeof import('../platform/hotUpdate/expoClient');
+      hotUpdate = createExpoUpdatesClient(AsyncStorage);
+    }
+  });
   const alerts: AlertSpec[] = [];
   const opened: string[] = [];
+  const logs: string[] = [];
   const model = new AppRootModel({
     store: new Store(createMemoryBackend()),
-    hotUpdate: createHotUpdateClient(AppConfig.HOTUPDATE_MANIFEST_URL),
+    hotUpdate,
     appKey: currentHotUpdateCredential().appKey,
     isDebug: false,
     alert: (a) => alerts.push(a),
     openURL: (u) => opened.push(u),
-    log: () => {},
+    log: (l) => logs.push(l),
   });
   model.beforeFirstShown();
   await settle();
   const press = async (text: string) => {
-    alerts[0]!.buttons.find((b) => b.text === text)!.onPress?.();
+    alerts[alerts.length - 1]!.buttons.find((b) => b.text === text)!.onPress?.();
     await settle();
   };
-  return { model, alerts, opened, press };
+  return { model, alerts, opened, logs, press };
 }
 
-beforeEach(() => {
+/** The phone is switched off and on again (or restarted by a switch): a new script starts. */
+async function restart() {
+  device.restart();
+  return start();
+}
+
+beforeEach(async () => {
   jest.clearAllMocks();
-  if (!onWeb) return;
+  if (!onWeb) {
+    device = new FakeUpdatesDevice();
+    device.install();
+    await AsyncStorage.clear();
+    return;
+  }
   localStorage.clear();
   // jsdom cannot load the new version's page; that the switch was asked for is what counts.
   const report = console.error;
@@ -125,6 +148,7 @@ describe(`start-up with the ${onWeb ? 'web manifest' : 'expo-updates'} adapter`,
     ['2 waits for the next start on "下次启动时"', '{"reload":2}', '下次启动时', 'next start'],
     ['another value waits for the next start', '{"reload":7}', undefined, 'next start'],
     ['metaInfo that is not JSON waits for the next start', 'reload=1', undefined, 'next start'],
+    ['no metaInfo waits for the next start', undefined, undefined, 'next start'],
   ])('reload %s', async (_name, metaInfo, button, outcome) => {
     publish({ metaInfo });
     const app = await start();
@@ -147,5 +171,92 @@ describe(`start-up with the ${onWeb ? 'web manifest' : 'expo-updates'} adapter`,
     const app = await start();
     expect(app.alerts[0]?.message).toBe(message);
     expect(app.alerts[0]?.buttons.map((b) => b.text)).toEqual(buttons);
+  });
+});
+
+onPhones('versions on a phone, across restarts', () => {
+  it.each([
+    ['switched at once', '{"reload":0}'],
+    ['switched at the next start', '{"reload":7}'],
+  ])('the first start of a version %s confirms it, once', async (_l, metaInfo) => {
+    const version = publish({ metaInfo })!;
+    await start();
+    expect(await AsyncStorage.getItem(SWITCHED_TO_KEY)).toBe(version.id);
+    const next = await restart();
+    expect(device.running).toBe(version.id);
+    expect(next.logs).toEqual([]);
+    expect(await AsyncStorage.getItem(SWITCHED_TO_KEY)).toBeNull();
+    // The phone already runs the newest version: nothing more happens.
+    const again = await restart();
+    expect([again.alerts, again.logs, device.fetches]).toEqual([[], [], 1]);
+  });
+
+  it('a version that fails to start gives way to the one before, which logs RolledBack once', async () => {
+    const good = publish({ metaInfo: '{"reload":0}' })!;
+    await start();
+    await restart();
+    const bad = publish({ metaInfo: '{"reload":0}' })!;
+    device.failing.add(bad.id);
+    await restart();
+    expect(device.reloads).toBe(2);
+    const back = await restart();
+    expect(device.running).toBe(good.id);
+    expect(back.logs).toEqual(['RolledBack']);
+    expect(back.alerts).toEqual([]); // the failed version is not offered again
+    expect((await restart()).logs).toEqual([]);
+  });
+
+  it('a start that falls back to the build’s own version logs RolledBack', async () => {
+    device.restartInEmergency();
+    expect((await start()).logs).toEqual(['RolledBack']);
+  });
+
+  it('the server’s roll-back to the build takes effect at the next start', async () => {
+    const version = publish({ metaInfo: '{"reload":0}' })!;
+    await start();
+    await restart();
+    expect(device.running).toBe(version.id);
+    device.server = {
+      kind: 'rollBackToEmbedded',
+      commitTime: new Date(Date.parse(version.createdAt) + 60_000).toISOString(),
+    };
+    const app = await start();
+    expect([app.alerts, device.reloads]).toEqual([[], 1]);
+    const back = await restart();
+    expect(device.running).toBe(device.embedded.id);
+    expect(back.logs).toEqual([]);
+    expect(await AsyncStorage.getItem(SWITCHED_TO_KEY)).toBeNull();
+    // Already on the build's own version: the directive changes nothing more.
+    await restart();
+    expect(device.fetches).toBe(2);
+  });
+
+  it('a return from the background checks again; a mere inactive spell does not', async () => {
+    const app = await start();
+    expect(device.checks).toBe(1);
+    publish({ metaInfo: '{"reload":0}' });
+    app.model.handleAppStateChange('inactive');
+    app.model.handleAppStateChange('active');
+    await settle();
+    expect([device.checks, device.reloads]).toEqual([1, 0]);
+    app.model.handleAppStateChange('background');
+    app.model.handleAppStateChange('active');
+    await settle();
+    expect([device.checks, device.reloads]).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['the server cannot be reached', () => (device.server = { kind: 'unreachable' })],
+    [
+      'hot update is off in the build',
+      () => {
+        device.enabled = false;
+        device.install();
+      },
+    ],
+  ])('nothing shows when %s', async (_l, arrange) => {
+    arrange();
+    const app = await start();
+    expect([app.alerts, app.logs, device.fetches]).toEqual([[], [], 0]);
   });
 });
