@@ -1,21 +1,32 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 import type { LoginInfo } from './records';
 
-// The keychain/keystore, as an in-memory map.
-jest.mock('expo-secure-store', () => {
+// The keychain/keystore's native module, as an in-memory map; expo-secure-store's own JavaScript
+// runs over it.
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   const items = new Map<string, string>();
   return {
-    items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
+    __esModule: true,
+    default: {
+      items,
+      getValueWithKeyAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+      setValueWithKeyAsync: jest.fn(
+        async (value: string, key: string) => void items.set(key, value),
+      ),
+      deleteValueWithKeyAsync: jest.fn(async (key: string) => void items.delete(key)),
+    },
   };
 });
 
 const onPhone = Platform.OS !== 'web';
-const secure = SecureStore as unknown as { items: Map<string, string> };
+const secure = jest.requireMock<{
+  default: {
+    items: Map<string, string>;
+    getValueWithKeyAsync: jest.Mock;
+    setValueWithKeyAsync: jest.Mock;
+  };
+}>('expo-secure-store/build/ExpoSecureStore').default;
 const session: LoginInfo = { token: 'tok-1', user: { uid: '100000000001' }, roleList: ['1'] };
 
 /** The app's store as a fresh start creates it. */
@@ -34,6 +45,7 @@ const onDevice = async () => {
 };
 
 beforeEach(async () => {
+  jest.clearAllMocks();
   secure.items.clear();
   await AsyncStorage.clear();
 });
@@ -68,5 +80,31 @@ describe(`the session record on ${Platform.OS}`, () => {
     await store.remove('loginInfo');
     expect(secure.items.size).toBe(0);
     expect(await freshStart().load('loginInfo')).toBeUndefined();
+  });
+
+  const onPhoneIt = onPhone ? it : it.skip;
+
+  onPhoneIt(
+    'a keychain locked at start (before the first unlock) is asked again later',
+    async () => {
+      await freshStart().save('loginInfo', session);
+      const store = freshStart();
+      secure.getValueWithKeyAsync.mockRejectedValueOnce(
+        new Error('User interaction is not allowed.'),
+      );
+      expect(await store.load('loginInfo')).toBeUndefined();
+      expect(await store.load('loginInfo')).toEqual(session);
+    },
+  );
+
+  onPhoneIt('saving the session again with the same token leaves the keychain alone', async () => {
+    const store = freshStart();
+    await store.save('loginInfo', session);
+    await store.save('loginInfo', { ...session, roleList: ['1', '3'] });
+    await store.save('loginInfo', { ...session, token: 'tok-2' });
+    expect(secure.setValueWithKeyAsync.mock.calls.map(([value]) => value)).toEqual([
+      '"tok-1"',
+      '"tok-2"',
+    ]);
   });
 });

@@ -1,23 +1,32 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
 import { Platform } from 'react-native';
 import { PhotoSheetHost, PICKER_OPTIONS, pickPhoto } from './photoPicker';
 
-// The native picker, answering with one photo; the sheet and the picker are the app's own.
-jest.mock('expo-image-picker', () => {
+// The picker's native module, answering with one photo; expo-image-picker's own JavaScript, the
+// sheet and the app's picker run as they do on a phone.
+jest.mock('expo-image-picker/src/ExponentImagePicker', () => {
   const photo = {
     canceled: false,
     assets: [{ uri: 'file:///p.jpg', width: 1, height: 1, mimeType: 'image/jpeg', base64: 'AA' }],
   };
   return {
-    launchCameraAsync: jest.fn(async () => photo),
-    launchImageLibraryAsync: jest.fn(async () => photo),
-    requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+    __esModule: true,
+    default: {
+      launchCameraAsync: jest.fn(async () => photo),
+      launchImageLibraryAsync: jest.fn(async () => photo),
+      requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+    },
   };
 });
 
-const picker = jest.mocked(ImagePicker);
+type NativePicker = Record<
+  'launchCameraAsync' | 'launchImageLibraryAsync' | 'requestCameraPermissionsAsync',
+  jest.Mock
+>;
+const picker = jest.requireMock<{ default: NativePicker }>(
+  'expo-image-picker/src/ExponentImagePicker',
+).default;
 
 describe(`the app's photo sheet on ${Platform.OS}`, () => {
   beforeEach(() => jest.clearAllMocks());
@@ -33,8 +42,8 @@ describe(`the app's photo sheet on ${Platform.OS}`, () => {
     });
     await fireEvent.press(screen.getByTestId(testID));
     await expect(pending).resolves.toMatchObject({ cancelled: false, uri: 'file:///p.jpg' });
-    const called = (Object.keys(picker) as (keyof typeof picker)[]).filter(
-      (name) => jest.isMockFunction(picker[name]) && (picker[name] as jest.Mock).mock.calls.length,
+    const called = (Object.keys(picker) as (keyof NativePicker)[]).filter(
+      (name) => picker[name].mock.calls.length > 0,
     );
     expect(called.sort()).toEqual([...calls].sort());
     if (calls.length > 1) {
@@ -43,7 +52,11 @@ describe(`the app's photo sheet on ${Platform.OS}`, () => {
         picker.launchCameraAsync.mock.invocationCallOrder[0]!,
       );
     }
-    expect(picker[calls.at(-1)!]).toHaveBeenCalledWith(PICKER_OPTIONS);
+    // What reaches the native picker: the same settings, the media type as a list.
+    expect(picker[calls.at(-1)!]).toHaveBeenCalledWith({
+      ...PICKER_OPTIONS,
+      mediaTypes: ['images'],
+    });
     expect(screen.queryByTestId('photo.sheet')).toBeNull();
   });
 });
