@@ -95,7 +95,7 @@ writePicture(
   'apply_step_off.png',
   20,
   20,
-  `<circle cx="10" cy="10" r="8.5" fill="${WHITE}" stroke="${GREY_LIGHT}" stroke-width="3"/>`,
+  `<circle cx="10" cy="10" r="9" fill="${WHITE}" stroke="${GREY_LIGHT}" stroke-width="2"/>`,
 );
 
 // Shown when an application has been sent: under review, so a clock with a check.
