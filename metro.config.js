@@ -26,12 +26,16 @@ const webReplacements = [
 
 /**
  * A phone bundle is refused before it is built when its addresses cannot work on a phone (see
- * scripts/lib/phoneBuild.ts): checked on the first module a bundle resolves, once per platform
- * and mode. A production bundle is a release build unless BUILD_VARIANT says otherwise.
+ * scripts/lib/phoneBuild.ts): checked on the first module a bundle resolves, once per platform,
+ * mode and settings. A production bundle is a release build unless BUILD_VARIANT says otherwise.
  */
 const phoneChecks = new Map();
 function checkPhoneBundle(platform, dev) {
-  const key = `${platform}:${dev}`;
+  // Keyed by the settings too: the development server reloads .env files without restarting.
+  const settings = Object.entries(process.env).filter(
+    ([k]) => k.startsWith('EXPO_PUBLIC_') || k === 'BUILD_VARIANT',
+  );
+  const key = JSON.stringify([platform, dev, settings.sort()]);
   if (!phoneChecks.has(key)) {
     const { assertPhoneBuild, buildVariantOf } = require('./scripts/lib/phoneBuild.ts');
     let failure = null;

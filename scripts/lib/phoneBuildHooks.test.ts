@@ -73,6 +73,19 @@ describe('the bundler', () => {
   });
 });
 
+describe('the development server', () => {
+  it('checks the settings again when they change, as when it reloads a .env file', () => {
+    const resolve = freshResolver();
+    process.env.EXPO_PUBLIC_DOMAIN = 'http://svc.example/tovamWeb';
+    expect(() => resolve(context(true), './App', 'ios')).toThrow('the ios bundle (debug) refused');
+    process.env.EXPO_PUBLIC_DOMAIN = 'http://192.168.1.20:8080/tovamWeb';
+    expect(resolve(context(true), './App', 'ios')).toEqual({
+      type: 'sourceFile',
+      filePath: '/app/App.tsx',
+    });
+  });
+});
+
 describe('the prebuild', () => {
   it.each([
     [{}, true],
