@@ -36,14 +36,24 @@ function KeyboardInsetScroll({
   contentContainerStyle,
   onScroll,
   onFocus,
+  onContentSizeChange,
   ...props
 }: ScrollViewProps) {
   const scroller = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
   const [inset, setInset] = useState(0);
   const keyboard = useRef({ top: null as number | null, generation: 0 });
+  /** The inset asked for last, and a scroll waiting until the content has grown by it. */
+  const asked = useRef({ inset: 0, scrollTo: null as number | null });
 
-  /** Fits the form to the keyboard now showing: the inset, then the focused field if covered. */
+  const applyInset = useCallback((next: number, scrollTo: number | null) => {
+    const grows = next !== asked.current.inset;
+    asked.current = { inset: next, scrollTo: grows ? scrollTo : null };
+    if (grows) setInset(next);
+    else if (scrollTo !== null) scroller.current?.scrollTo({ y: scrollTo, animated: true });
+  }, []);
+
+  /** Fits the form to the keyboard now showing: the inset, and the focused field if covered. */
   const fit = useCallback(() => {
     const { top: keyboardTop, generation } = keyboard.current;
     const view = scroller.current;
@@ -51,27 +61,24 @@ function KeyboardInsetScroll({
     const current = () => keyboard.current.generation === generation;
     view.measureInWindow((_x, y, _width, height) => {
       if (!current()) return;
-      setInset(Math.max(0, y + height - keyboardTop));
+      const next = Math.max(0, y + height - keyboardTop);
       const input = TextInput.State.currentlyFocusedInput();
-      if (!input) return;
+      if (!input) return applyInset(next, null);
       // Only a field of this form: a screen beneath, or the other page of a pager, has its own.
       input.measureLayout(
         view,
         () =>
           input.measureInWindow((_ix, fieldY, _iw, fieldHeight) => {
+            if (!current()) return;
             const covered = fieldY + fieldHeight + KEYBOARD_CLEARANCE - keyboardTop;
-            if (!current() || covered <= 0) return;
-            // Once the inset is laid out, so the form can scroll that far.
-            requestAnimationFrame(() => {
-              if (current()) {
-                scroller.current?.scrollTo({ y: offset.current + covered, animated: true });
-              }
-            });
+            applyInset(next, covered > 0 ? offset.current + covered : null);
           }),
-        () => undefined,
+        () => {
+          if (current()) applyInset(next, null);
+        },
       );
     });
-  }, []);
+  }, [applyInset]);
 
   useEffect(() => {
     const subscriptions = [
@@ -84,11 +91,11 @@ function KeyboardInsetScroll({
       }),
       Keyboard.addListener('keyboardDidHide', () => {
         keyboard.current = { top: null, generation: keyboard.current.generation + 1 };
-        setInset(0);
+        applyInset(0, null);
       }),
     ];
     return () => subscriptions.forEach((s) => s.remove());
-  }, [fit]);
+  }, [fit, applyInset]);
 
   const basePadding = StyleSheet.flatten(contentContainerStyle)?.paddingBottom;
   return (
@@ -100,6 +107,13 @@ function KeyboardInsetScroll({
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
         offset.current = event.nativeEvent.contentOffset.y;
         onScroll?.(event);
+      }}
+      // The content has grown by the inset: now the form can scroll that far.
+      onContentSizeChange={(width, height) => {
+        const target = asked.current.scrollTo;
+        asked.current.scrollTo = null;
+        if (target !== null) scroller.current?.scrollTo({ y: target, animated: true });
+        onContentSizeChange?.(width, height);
       }}
       // A field's focus bubbles up here: moving to another field under the open keyboard.
       onFocus={(event) => {

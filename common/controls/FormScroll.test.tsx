@@ -114,10 +114,13 @@ afterEach(() => {
   focusRecord.blurInput(TextInput.State.currentlyFocusedInput());
 });
 
-onAndroid('a form under the keyboard on Android, drawn edge to edge', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+/** The phone lays the form out again once its content grew by the inset. */
+const contentGrows = (testID: string) =>
+  fireEvent(screen.getByTestId(testID), 'contentSizeChange', 390, 1400);
 
+const SCROLLED_UP = 600 + 44 + KEYBOARD_CLEARANCE - KEYBOARD_TOP;
+
+onAndroid('a form under the keyboard on Android, drawn edge to edge', () => {
   it('grows by the covered height, so its button scrolls above the keyboard, and shrinks back', async () => {
     await mountTwoForms();
     await focus('field.top');
@@ -132,14 +135,16 @@ onAndroid('a form under the keyboard on Android, drawn edge to edge', () => {
     [
       'a covered field is scrolled up above the keyboard',
       'field.low',
-      [{ form: 'form', y: 600 + 44 + KEYBOARD_CLEARANCE - KEYBOARD_TOP }],
+      [{ form: 'form', y: SCROLLED_UP }],
     ],
     ['a field in view stays where it is', 'field.top', []],
   ])('%s', async (_case, field, expected) => {
     const scrolls = await mountTwoForms();
     await focus(field);
     await keyboard.show();
-    await act(() => jest.runOnlyPendingTimers());
+    // Not before the content has grown: the form could not yet scroll that far.
+    expect(scrolls).toEqual([]);
+    await contentGrows('form');
     expect(scrolls).toEqual(expected);
   });
 
@@ -147,27 +152,27 @@ onAndroid('a form under the keyboard on Android, drawn edge to edge', () => {
     const scrolls = await mountTwoForms();
     await focus('field.top');
     await keyboard.show();
-    await act(() => jest.runOnlyPendingTimers());
+    await contentGrows('form');
     expect(scrolls).toEqual([]);
     await focus('field.low');
-    await act(() => jest.runOnlyPendingTimers());
-    expect(scrolls).toEqual([{ form: 'form', y: 600 + 44 + KEYBOARD_CLEARANCE - KEYBOARD_TOP }]);
+    expect(scrolls).toEqual([{ form: 'form', y: SCROLLED_UP }]);
   });
 
   it('leaves the other forms alone: only the one holding the focused field scrolls', async () => {
     const scrolls = await mountTwoForms();
     await focus('field.elsewhere');
     await keyboard.show();
-    await act(() => jest.runOnlyPendingTimers());
-    expect(scrolls).toEqual([{ form: 'other', y: 600 + 44 + KEYBOARD_CLEARANCE - KEYBOARD_TOP }]);
+    await contentGrows('form');
+    await contentGrows('other');
+    expect(scrolls).toEqual([{ form: 'other', y: SCROLLED_UP }]);
   });
 
-  it('a keyboard gone before the measurement returned leaves the form as it was', async () => {
+  it('a keyboard gone before the content grew leaves the form where it was', async () => {
     const scrolls = await mountTwoForms();
     await focus('field.low');
     await keyboard.show();
     await keyboard.hide();
-    await act(() => jest.runOnlyPendingTimers());
+    await contentGrows('form');
     expect(scrolls).toEqual([]);
     expect(bottomPadding('form')).toBe(20);
   });
