@@ -113,7 +113,7 @@ async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = args;
   if (command !== undefined && PHONE_COMMANDS.has(command)) {
     try {
-      console.log(await phoneCommand(base, command, rest));
+      console.log(await phoneCommand(base, command, rest, asJson));
     } catch (e) {
       console.error(e instanceof Error ? e.message : String(e));
       process.exit(1);

@@ -389,6 +389,19 @@ describe('the phone update server', () => {
   });
 });
 
+describe('the publish form', () => {
+  it('sends only files inside the export folder', () => {
+    const dir = makeExport(BUNDLE_1);
+    writeFileSync(
+      join(dir, 'metadata.json'),
+      JSON.stringify({
+        fileMetadata: { android: { bundle: '../../etc/passwd', assets: [] } },
+      }),
+    );
+    assert.throws(() => exportForm(dir, 'android', '2.1.1'), /outside/);
+  });
+});
+
 describe('the signing key', () => {
   it('is made once in the data folder, the private half readable by its owner only', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-data-'));

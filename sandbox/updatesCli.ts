@@ -1,6 +1,7 @@
 // The back office's phone-update commands: publish an export, mark a build expired, roll back.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { ExpiredMark, Release } from './updates.ts';
 
 export const PHONE_HELP = `  phone-publish <export dir> --platform android|ios [--runtime-version V] [--meta TEXT]
                                             publish a phone version made by
@@ -122,7 +123,14 @@ const json = (body: unknown): RequestInit => ({
  * Runs one phone-update command against the sandbox at `base`; returns what to print. Throws
  * `Error` with a message for the person at the keyboard.
  */
-export async function phoneCommand(base: string, command: string, argv: string[]): Promise<string> {
+export async function phoneCommand(
+  base: string,
+  command: string,
+  argv: string[],
+  asJson = false,
+): Promise<string> {
+  const say = (answer: unknown, sentence: string) =>
+    asJson ? JSON.stringify(answer, null, 2) : sentence;
   const args = [...argv];
   try {
     const platform = option(args, '--platform');
@@ -136,19 +144,41 @@ export async function phoneCommand(base: string, command: string, argv: string[]
           method: 'POST',
           body: exportForm(dir, platform, runtimeVersion, meta),
         });
-        return JSON.stringify(await res.json(), null, 2);
+        const r = (await res.json()) as Release;
+        return say(
+          r,
+          `Published ${r.platform} version ${r.id} for app version ${r.runtimeVersion} ` +
+            `(${r.assets ?? 0} assets, metaInfo ${r.metaInfo ?? 'none'}). ` +
+            'Phones of that app version get it at their next check.',
+        );
       }
       case 'phone-expire': {
         if (!platform) throw new Usage('phone-expire --platform android|ios');
-        const body = flag(args, '--clear')
-          ? { platform, runtimeVersion, expired: false }
-          : { platform, runtimeVersion, downloadUrl: option(args, '--download-url') };
-        if (!('expired' in body) && !body.downloadUrl)
-          throw new Usage('phone-expire: --download-url or --clear');
-        return JSON.stringify(
-          await (await send(base, '/backoffice/phone-updates/expire', json(body))).json(),
-          null,
-          2,
+        if (flag(args, '--clear')) {
+          const res = await send(
+            base,
+            '/backoffice/phone-updates/expire',
+            json({ platform, runtimeVersion, expired: false }),
+          );
+          const r = (await res.json()) as { cleared: boolean };
+          return say(
+            r,
+            r.cleared
+              ? `${platform} ${runtimeVersion} is no longer marked expired: its phones get versions again.`
+              : `${platform} ${runtimeVersion} was not marked expired.`,
+          );
+        }
+        const downloadUrl = option(args, '--download-url');
+        if (!downloadUrl) throw new Usage('phone-expire: --download-url or --clear');
+        const res = await send(
+          base,
+          '/backoffice/phone-updates/expire',
+          json({ platform, runtimeVersion, downloadUrl }),
+        );
+        const r = (await res.json()) as ExpiredMark;
+        return say(
+          r,
+          `Marked ${r.platform} ${r.runtimeVersion} expired: its phones are sent to ${r.downloadUrl} instead of any version.`,
         );
       }
       case 'phone-rollback': {
@@ -158,20 +188,38 @@ export async function phoneCommand(base: string, command: string, argv: string[]
           '/backoffice/phone-updates/rollback',
           json({ platform, runtimeVersion }),
         );
-        return JSON.stringify(await res.json(), null, 2);
-      }
-      case 'phone-updates':
-        return JSON.stringify(
-          await (await send(base, '/backoffice/phone-updates')).json(),
-          null,
-          2,
+        const r = (await res.json()) as Release;
+        return say(
+          r,
+          r.kind === 'rollBackToEmbedded'
+            ? `Rolled back ${r.platform} ${r.runtimeVersion}: no earlier version is left, so its phones go back to the version their build carries.`
+            : `Rolled back ${r.platform} ${r.runtimeVersion}: the version before comes back as ${r.id} (metaInfo ${r.metaInfo ?? 'none'}).`,
         );
+      }
+      case 'phone-updates': {
+        const r = (await (await send(base, '/backoffice/phone-updates')).json()) as {
+          releases: Release[];
+          expired: ExpiredMark[];
+        };
+        const lines = r.releases.map(
+          (v) =>
+            `${v.createdAt}  ${v.platform} ${v.runtimeVersion}  ${v.id}  ` +
+            (v.kind === 'update'
+              ? `${v.assets} assets, metaInfo ${v.metaInfo ?? 'none'}${v.withdrawn ? ', rolled back' : ''}`
+              : 'back to the build’s own version'),
+        );
+        for (const m of r.expired)
+          lines.push(
+            `${m.platform} ${m.runtimeVersion} expired since ${m.markedAt}: ${m.downloadUrl}`,
+          );
+        return say(r, lines.length ? lines.join('\n') : 'No phone version is published.');
+      }
       case 'phone-certificate': {
         const out = option(args, '--out');
         const pem = await (await send(base, '/backoffice/phone-updates/certificate')).text();
         if (!out) return pem.trimEnd();
         writeFileSync(out, pem);
-        return `certificate written to ${out}`;
+        return `Wrote the certificate phone builds check signatures with to ${out}.`;
       }
     }
     throw new Usage(`unknown command ${command}`);
