@@ -101,6 +101,31 @@ export function rowKey(row: object): string {
   return key;
 }
 
+interface ScrollBarWidth<Row> {
+  listRef: React.RefObject<FlatList<Row> | null>;
+  /** How much of the list's width its scroll bar takes: 0 where bars are drawn over the rows. */
+  barWidth: number;
+  measureBar: () => void;
+}
+
+/**
+ * In a browser with classic scroll bars (Firefox, desktop Chromium on some systems) the list's bar
+ * takes a strip of its width once the rows overflow, and the rows get narrower. The column titles
+ * above the list keep a strip as wide, so each title stays over its cells. Phones and browsers
+ * that draw the bar over the content have no such strip.
+ */
+function useScrollBarWidth<Row>(): ScrollBarWidth<Row> {
+  const listRef = useRef<FlatList<Row>>(null);
+  const [barWidth, setBarWidth] = useState(0);
+  const measureBar = useCallback(() => {
+    if (Platform.OS !== 'web') return;
+    const node = listRef.current?.getScrollableNode() as
+      { offsetWidth: number; clientWidth: number } | undefined;
+    if (node) setBarWidth(Math.max(0, node.offsetWidth - node.clientWidth));
+  }, []);
+  return { listRef, barWidth, measureBar };
+}
+
 export interface PagedListAreaProps<Row extends object> {
   rows: readonly Row[];
   /** Nothing at all is shown (the first answer is still out). */
@@ -150,9 +175,13 @@ export function PagedListArea<Row extends object>({
     [renderRow],
   );
   const showHeader = header !== undefined && (headerAlways || (!hidden && !noData));
+  const { listRef, barWidth, measureBar } = useScrollBarWidth<Row>();
+  const listShown = !hidden && !noData;
   return (
     <View style={[styles.area, style]} testID={testID} onLayout={onLayout}>
-      {showHeader ? header : null}
+      {showHeader ? (
+        <View style={listShown && barWidth > 0 && { paddingRight: barWidth }}>{header}</View>
+      ) : null}
       {hidden ? (
         loading ? (
           <FirstLoad testID={`${testID}.loading`} />
@@ -161,6 +190,9 @@ export function PagedListArea<Row extends object>({
         <NoData testID={`${testID}.noData`} />
       ) : (
         <FlatList
+          ref={listRef}
+          onLayout={measureBar}
+          onContentSizeChange={measureBar}
           style={styles.list}
           data={rows}
           keyExtractor={rowKey}

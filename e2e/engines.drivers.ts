@@ -110,10 +110,14 @@ class WebKitEngine implements Engine {
       });
       children.push(driver);
       const base = `http://127.0.0.1:${port}`;
-      await waitUntil(async () => {
-        const res = await fetch(`${base}/status`).catch(() => null);
-        return res?.ok ?? false;
-      }, 15_000, 'WebKitWebDriver did not start');
+      await waitUntil(
+        async () => {
+          const res = await fetch(`${base}/status`).catch(() => null);
+          return res?.ok ?? false;
+        },
+        15_000,
+        'WebKitWebDriver did not start',
+      );
       const created = (await call(base, 'POST', '/session', {
         capabilities: {
           alwaysMatch: {
@@ -261,9 +265,13 @@ async function waitUntil(
 
 /** A virtual X display on a free number, which Xvfb picks and reports itself. */
 async function startXvfb(children: ChildProcess[]): Promise<string> {
-  const xvfb = spawn(XVFB, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
+  const xvfb = spawn(
+    XVFB,
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
   children.push(xvfb);
   const pipe = xvfb.stdio[3] as NodeJS.ReadableStream;
   const number = await new Promise<string>((resolve, reject) => {

@@ -31,7 +31,7 @@ interface Measures {
   aboutVersionTop: number;
 }
 
-const backIcon: Target = { within: 'header.back', text: '‹' };
+const backIcon: Target = { id: 'header.back.icon' };
 
 async function signIn(p: Person): Promise<void> {
   await p.open('/');
@@ -53,6 +53,7 @@ async function home(p: Person): Promise<Pick<Measures, 'myOrdersTop' | 'window'>
   }
   await p.read({ id: 'home.escore' }, /^\d+(\.\d+)?$/);
   await p.read({ id: 'home.role' }, /\S/);
+  await p.picturesLoaded('home');
   const orders = await p.scrollUntilVisible({ id: 'home.myOrders' }, { id: 'home.scroll' });
   await p.read({ within: 'home.myOrders', text: '我的订单' }, '我的订单');
   await p.shot('home');
@@ -168,7 +169,8 @@ for (const { name, label, packages } of ENGINES) {
     test.setTimeout(150_000);
     const missing = engineMissing(name);
     // CI installs the engines; elsewhere a machine without them skips this run.
-    if (missing && !process.env.CI) test.skip(true, `${missing} is missing: apt-get install ${packages}`);
+    if (missing && !process.env.CI)
+      test.skip(true, `${missing} is missing: apt-get install ${packages}`);
     expect(missing, `apt-get install ${packages}`).toBeNull();
 
     const engine = await launchEngine(name, 390, 844);

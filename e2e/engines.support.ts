@@ -61,7 +61,8 @@ function probe(t: Target): Seen | null {
         ? `[role=${quote(t.role)}]`
         : 'body *';
   let found = [...scope.querySelectorAll(selector)];
-  if (t.role && (t.id || t.idPrefix)) found = found.filter((el) => el.getAttribute('role') === t.role);
+  if (t.role && (t.id || t.idPrefix))
+    found = found.filter((el) => el.getAttribute('role') === t.role);
   if (t.text !== undefined) {
     const text = t.text;
     const matches = (el: Element) =>
@@ -132,11 +133,7 @@ export class Person {
   }
 
   /** Waits until `check` holds for what is drawn of `t`; fails with the last reason. */
-  async until(
-    t: Target,
-    check: (s: Seen) => string | null,
-    timeout = 10_000,
-  ): Promise<Seen> {
+  async until(t: Target, check: (s: Seen) => string | null, timeout = 10_000): Promise<Seen> {
     const deadline = Date.now() + timeout;
     let problem = 'is not drawn';
     for (;;) {
@@ -146,8 +143,7 @@ export class Person {
         if (!why) return seen;
         problem = why;
       } else problem = 'is not drawn';
-      if (Date.now() > deadline)
-        throw new Error(`[${this.engine.name}] ${describe(t)} ${problem}`);
+      if (Date.now() > deadline) throw new Error(`[${this.engine.name}] ${describe(t)} ${problem}`);
       await pause(100);
     }
   }
@@ -173,6 +169,20 @@ export class Person {
       timeout,
     );
     return seen.text;
+  }
+
+  /** Waits until every picture drawn inside the test id's element has loaded. */
+  async picturesLoaded(id: string, timeout = 10_000): Promise<void> {
+    const deadline = Date.now() + timeout;
+    const loaded = (testId: string) => {
+      const el = document.querySelector(`[data-testid="${testId}"]`);
+      return !!el && [...el.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0);
+    };
+    while (!(await this.engine.evaluate(loaded, id))) {
+      if (Date.now() > deadline)
+        throw new Error(`[${this.engine.name}] the pictures of ${id} did not load`);
+      await pause(100);
+    }
   }
 
   async gone(t: Target, timeout = 10_000): Promise<void> {

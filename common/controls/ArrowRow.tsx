@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppConfig } from '../../core/AppConfig';
+import { textSize } from './textSize';
 
 export interface ArrowRowProps {
   title: string;
@@ -59,6 +60,6 @@ const styles = StyleSheet.create({
     borderColor: AppConfig.ITEM_BORDERCOLOR,
   },
   icon: { width: 22, height: 22, marginRight: 12 },
-  title: { flex: 1, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  title: { flex: 1, ...textSize(15), color: AppConfig.ITEM_TITLECOLOR },
   arrow: { width: 16, height: 16 },
 });

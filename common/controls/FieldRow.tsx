@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppConfig } from '../../core/AppConfig';
+import { textSize } from './textSize';
 
 export const REQUIRED_RED = '#c9302c';
 
@@ -110,6 +111,6 @@ export const fieldStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  label: { width: 96, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  label: { width: 96, ...textSize(15), color: AppConfig.ITEM_TITLECOLOR },
   star: { color: REQUIRED_RED },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { AppConfig } from '../../core/AppConfig';
+import { textSize } from './textSize';
 
 export interface PrimaryButtonProps {
   title: string;
@@ -56,6 +57,6 @@ const styles = StyleSheet.create({
   },
   outlined: { backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR_CANCEL },
   pressed: { opacity: 0.8 },
-  text: { color: '#fff', fontSize: 16 },
+  text: { color: '#fff', ...textSize(16) },
   outlinedText: { color: AppConfig.BUTTON_BACKGROUNDCOLOR },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { AppConfig } from '../../core/AppConfig';
+import { textSize } from './textSize';
 
 export interface TextLinkProps {
   title: string;
@@ -27,5 +28,5 @@ export function TextLink({ title, onPress, testID, hitSlop, textStyle }: TextLin
 }
 
 const styles = StyleSheet.create({
-  link: { color: AppConfig.TEXT_COLOR, fontSize: 14 },
+  link: { color: AppConfig.TEXT_COLOR, ...textSize(14) },
 });

@@ -3,6 +3,7 @@ import React, { useContext, useEffect, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/AppConfig';
+import { textSize } from '../controls/textSize';
 import { useFocusOnScreenOpen } from './screenTitle';
 
 /** The left (back) and right areas share this width, so the title stays centred. */
@@ -38,7 +39,7 @@ export function HeaderBar({ title, back, onBack, right }: HeaderBarProps) {
           testID="header.back"
           hitSlop={8}
         >
-          <Text style={styles.chevron}>‹</Text>
+          <BackChevron />
           {back ? (
             <Text style={styles.backText} numberOfLines={1}>
               {back}
@@ -63,6 +64,22 @@ export function HeaderBar({ title, back, onBack, right }: HeaderBarProps) {
   );
 }
 
+/**
+ * The back chevron, drawn rather than set as a text glyph: a glyph's size and height on its line
+ * come from whichever font the browser or phone picks, so it sat smaller and higher in some
+ * browsers than in others. Two strokes of a square turned by 45 degrees are the same everywhere.
+ */
+function BackChevron() {
+  return (
+    <View style={styles.chevronBox} testID="header.back.icon">
+      <View style={styles.chevron} />
+    </View>
+  );
+}
+
+const CHEVRON_SIDE = 12;
+const CHEVRON_STROKE = 2;
+
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: AppConfig.NAVIGATOR_BACKGROUNDCOLOR,
@@ -79,12 +96,28 @@ const styles = StyleSheet.create({
   },
   left: { paddingLeft: 12 },
   right: { justifyContent: 'flex-end', paddingRight: 12 },
-  chevron: { fontSize: 32, lineHeight: 36, color: AppConfig.NAVIGATOR_TEXT_COLOR, marginTop: -4 },
-  backText: { fontSize: 15, color: AppConfig.NAVIGATOR_TEXT_COLOR, marginLeft: 2, flexShrink: 1 },
+  chevronBox: { width: 14, height: 22, justifyContent: 'center' },
+  // The square's left and bottom edges make the chevron once turned; its point then lies half a
+  // diagonal left of the square's centre, so the square sits right of the box's left edge.
+  chevron: {
+    width: CHEVRON_SIDE,
+    height: CHEVRON_SIDE,
+    marginLeft: CHEVRON_SIDE * (Math.SQRT2 - 1) * 0.5 + 1,
+    borderLeftWidth: CHEVRON_STROKE,
+    borderBottomWidth: CHEVRON_STROKE,
+    borderColor: AppConfig.NAVIGATOR_TEXT_COLOR,
+    transform: [{ rotate: '45deg' }],
+  },
+  backText: {
+    ...textSize(15),
+    color: AppConfig.NAVIGATOR_TEXT_COLOR,
+    marginLeft: 2,
+    flexShrink: 1,
+  },
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: 17,
+    ...textSize(17),
     fontWeight: '600',
     color: AppConfig.NAVIGATOR_TEXT_COLOR,
   },

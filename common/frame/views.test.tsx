@@ -54,6 +54,9 @@ describe('HeaderBar', () => {
     await fireEvent.press(screen.getByLabelText('返回'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('header.back')).toBeTruthy();
+    // The chevron is drawn, not a text glyph whose size and height vary with the font.
+    expect(screen.getByTestId('header.back.icon')).toBeTruthy();
+    expect(screen.queryByText('‹')).toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Banner as BannerPicture } from '../../common/controls/Banner';
+import { textSize } from '../../common/controls/textSize';
 import { PullRefreshControl } from '../../common/frame/PullRefreshControl';
 import { ScreenHeading } from '../../common/frame/screenTitle';
 import { useRefreshing } from '../../common/PagedListView';
@@ -364,7 +365,7 @@ const styles = StyleSheet.create({
   identity: { marginRight: 8 },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   roleBox: { flex: 1, justifyContent: 'center', minHeight: 52 },
-  roleText: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  roleText: { ...textSize(15), color: AppConfig.ITEM_TITLECOLOR },
   bell: { width: 22, height: 22 },
   scroll: { flex: 1 },
   content: { paddingBottom: 20 },
@@ -376,13 +377,13 @@ const styles = StyleSheet.create({
     paddingRight: 10,
   },
   balanceCell: { flex: 1, alignItems: 'center' },
-  balanceValue: { fontSize: 18, color: AppConfig.BUTTON_BACKGROUNDCOLOR, fontWeight: '600' },
+  balanceValue: { ...textSize(18), color: AppConfig.BUTTON_BACKGROUNDCOLOR, fontWeight: '600' },
   divider: {
     width: StyleSheet.hairlineWidth,
     height: 36,
     backgroundColor: AppConfig.ITEM_BORDERCOLOR,
   },
-  caption: { marginTop: 4, fontSize: 12, color: '#6b6b6b' },
+  caption: { marginTop: 4, ...textSize(12), color: '#6b6b6b' },
   arrow: { width: 16, height: 16 },
   // Over the row's corner, so the balances keep their places while it spins.
   balancesLoading: { position: 'absolute', left: 10, top: 10 },
@@ -393,14 +394,19 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     overflow: 'hidden',
   },
-  xscore: { fontSize: 34, fontWeight: '700', color: AppConfig.ITEM_TITLECOLOR, marginVertical: 8 },
+  xscore: {
+    ...textSize(34),
+    fontWeight: '700',
+    color: AppConfig.ITEM_TITLECOLOR,
+    marginVertical: 8,
+  },
   exchangeButton: {
     backgroundColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
     borderRadius: 18,
     paddingHorizontal: 26,
     paddingVertical: 8,
   },
-  exchangeText: { color: '#fff', fontSize: 15 },
+  exchangeText: { color: '#fff', ...textSize(15) },
   badgeSlot: { position: 'absolute', top: 10, right: 0 },
   badge: {
     width: 130,
@@ -412,11 +418,11 @@ const styles = StyleSheet.create({
   badgeStrip: { position: 'absolute', left: 0, top: 0, width: 130, height: 34 },
   badgeCircle: { width: 26, height: 26 },
   badgeLabel: { width: 20, height: 20, marginLeft: 4 },
-  badgeText: { marginLeft: 4, color: '#fff', fontSize: 12, fontWeight: '600' },
+  badgeText: { marginLeft: 4, color: '#fff', ...textSize(12), fontWeight: '600' },
   yesterday: { marginTop: 10, backgroundColor: '#fff', paddingVertical: 6 },
   yesterdayRow: { flexDirection: 'row' },
   figure: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  figureValue: { fontSize: 16, color: AppConfig.ITEM_TITLECOLOR },
+  figureValue: { ...textSize(16), color: AppConfig.ITEM_TITLECOLOR },
   services: {
     marginTop: 10,
     backgroundColor: '#fff',
@@ -425,5 +431,5 @@ const styles = StyleSheet.create({
   },
   service: { flex: 1, alignItems: 'center' },
   serviceIcon: { width: 40, height: 40 },
-  serviceText: { marginTop: 6, fontSize: 13, color: AppConfig.ITEM_TITLECOLOR },
+  serviceText: { marginTop: 6, ...textSize(13), color: AppConfig.ITEM_TITLECOLOR },
 });

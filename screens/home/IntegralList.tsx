@@ -1,5 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { textSize } from '../../common/controls/textSize';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { PagedListArea, TabFrame } from '../../common/PagedListView';
 import { useScreenModel } from '../../common/screen/useScreenModel';
@@ -161,8 +162,8 @@ const styles = StyleSheet.create({
   },
   titles: { backgroundColor: '#f7f7f7' },
   cell: { flex: 1, alignItems: 'center', textAlign: 'center' },
-  titleText: { fontSize: 14, color: '#666' },
-  cellText: { fontSize: 13, color: AppConfig.ITEM_TITLECOLOR, textAlign: 'center' },
+  titleText: { ...textSize(14), color: '#666' },
+  cellText: { ...textSize(13), color: AppConfig.ITEM_TITLECOLOR, textAlign: 'center' },
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  arrow: { marginLeft: 4, fontSize: 16, color: '#999' },
+  arrow: { marginLeft: 4, ...textSize(16), color: '#999' },
 });

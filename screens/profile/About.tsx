@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ArrowRow } from '../../common/controls/ArrowRow';
+import { textSize } from '../../common/controls/textSize';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
   body: { flex: 1, alignItems: 'center' },
   logo: { marginTop: 40, width: 80, height: 80 },
-  version: { marginTop: 12, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  version: { marginTop: 12, ...textSize(15), color: AppConfig.ITEM_TITLECOLOR },
   group: { marginTop: 30, alignSelf: 'stretch', backgroundColor: '#fff' },
   row: {
     minHeight: 48,
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     borderColor: AppConfig.ITEM_BORDERCOLOR,
   },
   lastRow: { borderBottomWidth: 0 },
-  rowText: { flex: 1, fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
-  hotline: { fontSize: 15, color: AppConfig.BUTTON_BACKGROUNDCOLOR },
-  rights: { textAlign: 'center', fontSize: 12, color: '#6b6b6b', paddingBottom: 24 },
+  rowText: { flex: 1, ...textSize(15), color: AppConfig.ITEM_TITLECOLOR },
+  hotline: { ...textSize(15), color: AppConfig.BUTTON_BACKGROUNDCOLOR },
+  rights: { textAlign: 'center', ...textSize(12), color: '#6b6b6b', paddingBottom: 24 },
 });

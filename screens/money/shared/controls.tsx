@@ -1,6 +1,7 @@
 import React, { useCallback, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 import { FieldRow, fieldStyles } from '../../../common/controls/FieldRow';
+import { textSize } from '../../../common/controls/textSize';
 import { TextLink, type TextLinkProps } from '../../../common/controls/TextLink';
 import { HeaderBar } from '../../../common/frame/HeaderBar';
 import { SmsCodeButton, type SmsCodeButtonProps } from '../../../common/frame/SmsCodeButton';
@@ -167,13 +168,13 @@ export const moneyStyles = StyleSheet.create({
   body: { paddingHorizontal: 16 },
   red: { color: RED },
   note: { fontSize: 13, lineHeight: 20, color: '#666' },
-  heading: { fontSize: 15, fontWeight: '600', color: AppConfig.ITEM_TITLECOLOR, marginTop: 20 },
-  text: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
+  heading: { ...textSize(15), fontWeight: '600', color: AppConfig.ITEM_TITLECOLOR, marginTop: 20 },
+  text: { ...textSize(15), color: AppConfig.ITEM_TITLECOLOR },
   wideButton: { flex: 1, marginTop: 28 },
 });
 
 const styles = StyleSheet.create({
-  headerLink: { fontSize: 15 },
+  headerLink: { ...textSize(15) },
   label: { width: 80 },
   rowBody: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
   columns: {
@@ -184,6 +185,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: AppConfig.ITEM_BORDERCOLOR,
   },
-  cell: { flex: 1, textAlign: 'center', fontSize: 13, color: AppConfig.ITEM_TITLECOLOR },
-  columnTitle: { fontSize: 14, color: '#666' },
+  cell: { flex: 1, textAlign: 'center', ...textSize(13), color: AppConfig.ITEM_TITLECOLOR },
+  columnTitle: { ...textSize(14), color: '#666' },
 });
