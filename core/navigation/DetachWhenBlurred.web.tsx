@@ -13,9 +13,9 @@ import { idle } from './lazyScreen';
 export function DetachWhenBlurred({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const host = useRef<ComponentRef<typeof View>>(null);
-  // What has scrolled inside the screen; only those have a position worth keeping (reading every
-  // element's position would lay the page out at the moment another screen is being drawn).
-  const [scrolled] = useState(() => new Set<Element>());
+  // Where each area inside the screen was last scrolled to, noted as it scrolls: by the time the
+  // screen loses the focus the navigator may already have hidden it, and a hidden area reads 0.
+  const [positions] = useState(() => new Map<Element, ScrollPlace>());
   const [container] = useState(() => {
     const div = document.createElement('div');
     div.style.display = 'flex';
@@ -25,32 +25,34 @@ export function DetachWhenBlurred({ children }: { children: ReactNode }) {
     div.addEventListener(
       'scroll',
       (e) => {
-        if (e.target instanceof Element) scrolled.add(e.target);
+        const el = e.target;
+        // Only while the area is drawn: one taken out of the page reads as scrolled to the top.
+        if (el instanceof Element && el.isConnected && el.getClientRects().length > 0) {
+          positions.set(el, { top: el.scrollTop, left: el.scrollLeft });
+        }
       },
       { capture: true, passive: true },
     );
     return div;
   });
-  const scrolls = useRef<[Element, number, number][]>([]);
+  const scrolls = useRef<[Element, ScrollPlace][]>([]);
 
   useLayoutEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
     if (!node) return;
     if (focused) {
       if (container.parentNode !== node) node.appendChild(container);
-      for (const [el, top, left] of scrolls.current) {
-        el.scrollTop = top;
-        el.scrollLeft = left;
-      }
+      const back = scrolls.current;
       scrolls.current = [];
+      return restoreScrolls(container, back);
     } else if (container.parentNode) {
-      scrolls.current = [...scrolled]
-        .filter((el) => container.contains(el) && (el.scrollTop > 0 || el.scrollLeft > 0))
-        .map((el) => [el, el.scrollTop, el.scrollLeft]);
-      scrolled.clear();
+      scrolls.current = [...positions].filter(
+        ([el, at]) => container.contains(el) && (at.top > 0 || at.left > 0),
+      );
+      positions.clear();
       container.parentNode.removeChild(container);
     }
-  }, [focused, container, scrolled]);
+  }, [focused, container, positions]);
 
   // A screen drawn ahead, before it was ever in front, is laid out once out of sight.
   const [firstFocused] = useState(focused);
@@ -71,6 +73,46 @@ export function DetachWhenBlurred({ children }: { children: ReactNode }) {
     </View>
   );
 }
+
+interface ScrollPlace {
+  top: number;
+  left: number;
+}
+
+/** Frames to wait for a screen's areas to be drawn again (an outer screen may come back later). */
+const RESTORE_FRAMES = 30;
+
+/**
+ * Puts the scrolled areas back where they were. An area not drawn yet (inside a screen that
+ * comes back a moment later, or whose rows are still being laid out) is tried again on the next
+ * frames; a wheel, a touch or a key of the person's own ends the attempt, and so does the screen
+ * leaving again (the returned clean-up).
+ */
+function restoreScrolls(container: HTMLElement, places: [Element, ScrollPlace][]): () => void {
+  if (places.length === 0) return () => undefined;
+  let pending = places;
+  let frame = 0;
+  let handle = 0;
+  const stop = () => {
+    pending = [];
+    cancelAnimationFrame(handle);
+    for (const type of PERSON_EVENTS) container.removeEventListener(type, stop, true);
+  };
+  for (const type of PERSON_EVENTS) container.addEventListener(type, stop, true);
+  const attempt = () => {
+    pending = pending.filter(([el, at]) => {
+      el.scrollTop = at.top;
+      el.scrollLeft = at.left;
+      return Math.abs(el.scrollTop - at.top) > 1 || Math.abs(el.scrollLeft - at.left) > 1;
+    });
+    if (pending.length > 0 && ++frame < RESTORE_FRAMES) handle = requestAnimationFrame(attempt);
+    else stop();
+  };
+  attempt();
+  return stop;
+}
+
+const PERSON_EVENTS = ['wheel', 'touchstart', 'keydown', 'mousedown'] as const;
 
 interface Ahead {
   host: HTMLElement;
