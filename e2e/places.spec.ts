@@ -124,9 +124,10 @@ for (const win of WINDOWS) {
         const probe = page.getByTestId((await c.target(area).last().getAttribute('data-testid'))!);
         const before = await restingY(probe);
         await scrollDown(page, area, win.hasTouch, 3);
-        const target = await lastInside(c.target(area), area);
+        await restingY(probe); // a fling has come to rest
+        const id = await (await lastInside(c.target(area), area)).getAttribute('data-testid');
+        const target = page.getByTestId(id!);
         const left = await restingY(target);
-        const id = await target.getAttribute('data-testid');
         expect(await restingY(probe), 'the area has scrolled').toBeLessThan(before - 20);
 
         await tap(target);
