@@ -82,6 +82,23 @@ describe('PagedListArea', () => {
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
 
+  it('with no data, the picture stays where a pull can ask again', async () => {
+    const onRefresh = jest.fn();
+    await render(
+      <PagedListArea
+        rows={[]}
+        hidden={false}
+        noData
+        renderRow={row}
+        onEndReached={jest.fn()}
+        onRefresh={onRefresh}
+      />,
+    );
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    await act(() => screen.getByTestId('list.rows').props.refreshControl.props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
   it('keys rows by identity, so equal-looking records stay apart and keep their key', () => {
     const a = { id: 1 };
     const b = { id: 1 };

@@ -82,6 +82,8 @@ export function useRefreshing(onRefresh: RefreshAction | undefined): {
   return { refreshing, refresh };
 }
 
+const NO_ROWS: readonly never[] = [];
+
 const keyboardScrollable = Platform.OS === 'web' ? { tabIndex: 0 as const } : {};
 
 const rowKeys = new WeakMap<object, string>();
@@ -186,7 +188,7 @@ export function PagedListArea<Row extends object>({
         loading ? (
           <FirstLoad testID={`${testID}.loading`} />
         ) : null
-      ) : noData ? (
+      ) : noData && !refresh ? (
         <NoData testID={`${testID}.noData`} />
       ) : (
         <FlatList
@@ -194,7 +196,10 @@ export function PagedListArea<Row extends object>({
           onLayout={measureBar}
           onContentSizeChange={measureBar}
           style={styles.list}
-          data={rows}
+          // With nothing to show the picture stays in the list's place, so a pull can ask again.
+          data={noData ? NO_ROWS : rows}
+          ListEmptyComponent={noData ? <NoData testID={`${testID}.noData`} /> : undefined}
+          contentContainerStyle={noData ? styles.emptyContent : undefined}
           keyExtractor={rowKey}
           renderItem={renderItem}
           // Keeps the row renderer FlatList hands its cells, so a render of the screen (a new page
@@ -304,6 +309,7 @@ export function TabFrame({
 const styles = StyleSheet.create({
   area: { flex: 1 },
   list: { flex: 1 },
+  emptyContent: { flexGrow: 1 },
   noData: { flex: 1, alignItems: 'center', paddingTop: 80 },
   noDataImage: { width: 120, height: 90 },
   noDataCaption: { marginTop: 12, fontSize: 14, color: '#6b6b6b' },

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { Text, View } from 'react-native';
 import { HeaderBar } from '../../common/frame/HeaderBar';
-import { FirstLoad, NoData, PagedListArea } from '../../common/PagedListView';
+import { FirstLoad, PagedListArea } from '../../common/PagedListView';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { MyBusinessModel, type MyMerchant } from './MyBusiness.model';
 import { merchantKindText } from './shared/merchants';
@@ -27,7 +27,15 @@ export function MyBusiness() {
       {!s.isLoaded ? (
         <FirstLoad />
       ) : s.noData ? (
-        <NoData testID="mybusiness.list.noData" />
+        <PagedListArea
+          rows={s.list}
+          hidden={false}
+          noData
+          renderRow={renderRow}
+          onEndReached={model._addMore}
+          onRefresh={model._refresh}
+          testID="mybusiness.list"
+        />
       ) : (
         <>
           <View style={rowStyles.summary} testID="mybusiness.total">

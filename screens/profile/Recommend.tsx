@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { Text, View } from 'react-native';
 import { HeaderBar } from '../../common/frame/HeaderBar';
-import { FirstLoad, NoData, PagedListArea } from '../../common/PagedListView';
+import { FirstLoad, PagedListArea } from '../../common/PagedListView';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { RecommendModel, referralLevelText, type Referral } from './Recommend.model';
 import { textOf } from './shared/personal';
@@ -27,7 +27,15 @@ export function Recommend() {
       {!s.isLoaded ? (
         <FirstLoad />
       ) : !withRows ? (
-        <NoData testID="recommend.list.noData" />
+        <PagedListArea
+          rows={s.list}
+          hidden={false}
+          noData
+          renderRow={renderRow}
+          onEndReached={model._addMore}
+          onRefresh={model._refresh}
+          testID="recommend.list"
+        />
       ) : (
         <>
           <View style={rowStyles.summary} testID="recommend.totals">
