@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ArrowRow } from '../../common/controls/ArrowRow';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
+import { useDrawerDismissGestures } from '../../platform/drawerGestures';
 import { useEscapeKey } from '../../platform/keyboard';
 import { HomeDrawerModel } from './HomeDrawer.model';
 
@@ -23,7 +24,8 @@ const GREY = '#6b6b6b';
 
 /**
  * The identity drawer. It opens and closes through the app's navigation (the drawer routes); only
- * Escape, the keyboard's way out, uses the navigator's own close.
+ * its own ways out, Escape and, in a browser, a swipe to the left or a click beside the app's
+ * column, use the navigator's own close.
  */
 export function DrawerContent(props: DrawerContentComponentProps) {
   const model = useScreenModel((deps) => new HomeDrawerModel(deps));
@@ -32,7 +34,9 @@ export function DrawerContent(props: DrawerContentComponentProps) {
   // Outside a drawer navigator (a test rendering the panel alone) there is no status: show it.
   const status = useContext(DrawerStatusContext);
   const navigation = props.navigation as DrawerContentComponentProps['navigation'] | undefined;
-  useEscapeKey(status === 'open' ? () => navigation?.closeDrawer() : null);
+  const close = status === 'open' ? () => navigation?.closeDrawer() : null;
+  useEscapeKey(close);
+  useDrawerDismissGestures(close);
 
   // The panel stays mounted for the model's sake, but while closed it shows nothing: its texts
   // (the user ID, the role names) would otherwise double the tabs' own texts on the page.
