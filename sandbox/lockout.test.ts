@@ -135,43 +135,55 @@ describe('wrong passwords', () => {
   });
 
   it('many sources guessing at one account slow it down step by step; its right password still works', async () => {
-    const m = await newMember();
-    // One wrong guess from each of five sources: no pair gets near its lock.
-    for (let i = 0; i < 5; i++)
-      assert.equal(message(await loginFrom(freshSource(), m.mobile, `g${i}`)), '账号或密码错误');
-    // The owner at a known address is not slowed.
-    const started = performance.now();
-    assert.ok(signedIn(await loginFrom(OWNER, m.mobile, 'abc123')));
-    assert.ok(performance.now() - started < 1_000);
+    // A clock that moves only when told, so that every wait is exactly the one the test makes.
+    let clock = Date.now();
+    const own = await start({ now: () => clock });
+    const login = (source: string, password: string) =>
+      postFrom(own, source, '/custom/login', {
+        mobile: '13800000003',
+        password: md5(password),
+        role: 1,
+      });
+    try {
+      assert.ok(signedIn(await login(OWNER, 'a123456')));
+      // One wrong guess from each of five sources: no pair gets near its lock.
+      for (let i = 0; i < 5; i++)
+        assert.equal(message(await login(freshSource(), `g${i}`)), '账号或密码错误');
+      // The owner at a known address is not slowed.
+      assert.ok(signedIn(await login(OWNER, 'a123456')));
 
-    // A new address waits out a second after the last failure, then gets in.
-    const fromNew = loginFrom(freshSource(), m.mobile, 'abc123');
-    assert.ok(await pendingAfter(fromNew, 300));
-    advance(sb, 1_000);
-    assert.ok(signedIn(await fromNew));
+      // A new address waits out a second after the last failure, then gets in.
+      const fromNew = login(freshSource(), 'a123456');
+      assert.ok(await pendingAfter(fromNew, 300));
+      clock += 999;
+      assert.ok(await pendingAfter(fromNew, 300));
+      clock += 1;
+      assert.ok(signedIn(await fromNew));
 
-    // Three more failures (each waiting its turn): the delay is 8 s now.
-    for (let i = 0; i < 3; i++) {
-      const guess = loginFrom(freshSource(), m.mobile, `h${i}`);
-      advance(sb, 10_000);
-      assert.equal(message(await guess), '账号或密码错误');
+      // Three more failures (each waiting its turn): the delay is 8 s now.
+      for (let i = 0; i < 3; i++) {
+        const guess = login(freshSource(), `h${i}`);
+        await new Promise((r) => setTimeout(r, 50));
+        clock += 10_000;
+        assert.equal(message(await guess), '账号或密码错误');
+      }
+      const held = login(freshSource(), 'a123456');
+      assert.ok(await pendingAfter(held, 300));
+      clock += 7_999;
+      assert.ok(await pendingAfter(held, 300));
+      clock += 1;
+      assert.ok(signedIn(await held));
+
+      // A crowd arriving at once takes turns a delay apart, and whoever would wait past 16 s is
+      // refused rather than held.
+      const crowd = [freshSource(), freshSource(), freshSource()].map((s) => login(s, 'a123456'));
+      await new Promise((r) => setTimeout(r, 300));
+      clock += 30_000;
+      const outcomes = (await Promise.all(crowd)).map((a) => (signedIn(a) ? 'in' : message(a)));
+      assert.deepEqual(outcomes.sort(), ['in', 'in', '登录失败次数过多，请1分钟后再试'].sort());
+    } finally {
+      await own.close();
     }
-    const held = loginFrom(freshSource(), m.mobile, 'abc123');
-    assert.ok(await pendingAfter(held, 300));
-    advance(sb, 4_000);
-    assert.ok(await pendingAfter(held, 300));
-    advance(sb, 4_000);
-    assert.ok(signedIn(await held));
-
-    // A crowd arriving at once takes turns a delay apart, and whoever would wait past 16 s is
-    // refused rather than held.
-    const crowd = [freshSource(), freshSource(), freshSource()].map((s) =>
-      loginFrom(s, m.mobile, 'abc123'),
-    );
-    await new Promise((r) => setTimeout(r, 200));
-    advance(sb, 30_000);
-    const outcomes = (await Promise.all(crowd)).map((a) => (signedIn(a) ? 'in' : message(a)));
-    assert.deepEqual(outcomes.sort(), ['in', 'in', '登录失败次数过多，请1分钟后再试'].sort());
   });
 
   it('a password reset by SMS code ends the count of the source it came from', async () => {
