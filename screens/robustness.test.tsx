@@ -3,6 +3,8 @@
  * service is a peer, so a text or number field may come as an object, an array or null, or not at
  * all, and a list may hold things that are not records. None of that may crash a screen.
  */
+// The web view's native module is faked before the web view loads; its JavaScript runs.
+import '../platform/webViewNative.testkit';
 import { act, render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
@@ -46,11 +48,6 @@ import { MyBusiness } from './profile/MyBusiness';
 import { MyQRCode } from './profile/MyQRCode';
 import { Recommend } from './profile/Recommend';
 import { UserInfo } from './profile/UserInfo';
-
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebView: View };
-});
 
 /**
  * A record whose every field, read by any name it does not have, holds `value(name)`. Built on a

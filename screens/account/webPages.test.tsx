@@ -1,3 +1,5 @@
+// The web view's native module is faked before the web view loads; its JavaScript runs.
+import '../../platform/webViewNative.testkit';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
@@ -6,11 +8,6 @@ import { createTestDeps, flush, sampleLoginInfo } from '../../common/testkit';
 import { AppConfig } from '../../core/AppConfig';
 import { LuckDraw } from './LuckDraw';
 import { PlatformRule } from './PlatformRule';
-
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebView: View };
-});
 
 const onAndroid = Platform.OS === 'android';
 
@@ -24,7 +21,7 @@ describe(`the service pages in the ${Platform.OS} web view`, () => {
   it(`the lottery${onAndroid ? ' is not scaled to fit' : ''}`, async () => {
     const login = sampleLoginInfo();
     const view = await show(<LuckDraw />, createTestDeps({ records: { loginInfo: login } }));
-    expect(view.source.uri).toBe(
+    expect(view.newSource.uri).toBe(
       `${AppConfig.DOMAIN}/page/chooseGame?uid=${login.user.uid}&token=${login.token}`,
     );
     if (onAndroid) expect(view.scalesPageToFit).toBe(false);
@@ -32,7 +29,7 @@ describe(`the service pages in the ${Platform.OS} web view`, () => {
 
   it(`the rules: ${onAndroid ? "the service's page, scaled to fit" : 'the document itself'}`, async () => {
     const view = await show(<PlatformRule />);
-    expect(view.source.uri).toBe(
+    expect(view.newSource.uri).toBe(
       onAndroid
         ? AppConfig.DOMAIN + AppConfig.URL_PLATFORMRULES
         : AppConfig.DOMAIN + '/resources/file/platformRules.pdf',
