@@ -14,15 +14,25 @@
 //                             served the same way
 //   phone bundles             Android's and iOS's Hermes bytecode size and the heaviest packages,
 //                             against the blank app built the same way (both with source maps)
+//   lighthouse                Lighthouse's mobile audit (simulated 4× slower processor, slow 4G)
+//                             of the sign-in page against a plain HTML page making the same two
+//                             calls (scripts/bench-fixture/plain), of Home with a stored session,
+//                             and of the blank app; interleaved rounds, medians
+//   idle tasks                the longest main-thread task after the first paint while nobody
+//                             touches the sign-in page or Home, on a 4× slowed processor
 //
 // Options:
-//   --gate          fail (exit 1) only on the size goal and the long-list growth; the times are too
-//                   noisy on a shared machine to gate on. Without it, every missed goal fails.
+//   --gate          fail (exit 1) only on the size goal and the long-list growth; the times (and
+//                   Lighthouse's simulated figures, which move by tens of milliseconds and a few
+//                   points of score between runs) are too noisy on a shared machine to gate on.
+//                   Without it, every missed goal fails.
 //   --no-build      reuse the builds in the output folder
 //   --out <dir>     where builds go (default .tmp/bench)
 //   --runs <n>      fresh pages per timed figure (default 5; medians are reported)
 //   --pages <n>     pages of the long list (default 250)
-//   --skip <names>  comma-separated figures to leave out: size, open, signin, list, cold, phone
+//   --rounds <n>    Lighthouse rounds (default 3)
+//   --skip <names>  comma-separated figures to leave out: size, open, signin, list, cold, phone,
+//                   lighthouse, idle
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -31,6 +41,14 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
+import {
+  LIGHTHOUSE_FIGURES,
+  failingAudits,
+  lighthouseRounds,
+  longestIdleTask,
+  plainSignInDir,
+  storedAfter,
+} from './lib/benchPhone.mjs';
 import { buildWeb } from './lib/webBuild.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,6 +59,7 @@ const { values: opts } = parseArgs({
     out: { type: 'string', default: join(repo, '.tmp', 'bench') },
     runs: { type: 'string', default: '5' },
     pages: { type: 'string', default: '250' },
+    rounds: { type: 'string', default: '3' },
     skip: { type: 'string', default: '' },
   },
 });
@@ -618,8 +637,113 @@ function row(figure, ours, reference, ratio, goal, met, gated) {
   rows.push({ figure, ours, reference, ratio, goal, met, gated });
 }
 
+/** The plain sign-in page signed in by hand on a fresh page: "登录" → its balances shown. */
+async function plainSignIn(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  const signIn = await signInByHand(page, '13800000002');
+  await context.close();
+  return signIn;
+}
+
+/**
+ * Lighthouse's mobile figures of the sign-in page (against the plain page), of Home with a stored
+ * session and of the blank app, and the longest task the app runs by itself after its first
+ * paint; each figure with its reference and ratio.
+ */
+async function phoneLikeFigures(browser, { appUrl, blankUrl, plainUrl }) {
+  // Home's session: signed in by hand once, as a member whose page nothing else signs in to
+  // before this (a sign-in elsewhere would end the session).
+  const session = await storedAfter(browser, `${appUrl}/`, async (page) => {
+    await signInByHand(page, '13800000001');
+    await dismissNotice(page);
+  });
+  const lhRounds = Math.max(1, Number(opts.rounds) || 3);
+  if (!skip.has('lighthouse')) {
+    const started = Date.now();
+    const runs = await lighthouseRounds({
+      executablePath: findChromium(),
+      args: chromiumArgs,
+      rounds: lhRounds,
+      targets: [
+        { name: 'signin', url: `${appUrl}/` },
+        { name: 'plain', url: `${plainUrl}/` },
+        { name: 'home', url: `${appUrl}/`, storage: session },
+        { name: 'blank', url: `${blankUrl}/` },
+      ],
+      log: (line) => console.error(line),
+    });
+    const goals = {
+      score: { text: '≥ 95', met: (v) => v >= 95 },
+      tbt: { text: '≤ 200 ms', met: (v) => v <= 200 },
+      lcp: { text: '≤ 1.5 s', met: (v) => v <= 1500, only: 'sign-in page' },
+    };
+    const show = (f, v) => (f.unit === 'ms' ? ms(v) : String(Math.round(v)));
+    for (const f of LIGHTHOUSE_FIGURES) {
+      const of = (name) => median(runs[name].map((r) => r[f.key]));
+      const spread = (name) => {
+        const xs = runs[name].map((r) => r[f.key]);
+        return Math.max(...xs) - Math.min(...xs);
+      };
+      for (const [page, name, refName, refLabel] of [
+        ['sign-in page', 'signin', 'plain', 'plain page'],
+        ['Home', 'home', 'blank', 'blank app'],
+      ]) {
+        const v = of(name);
+        const r = of(refName);
+        const goal = goals[f.key]?.only && goals[f.key].only !== page ? undefined : goals[f.key];
+        row(
+          `Lighthouse mobile ${f.name}, ${page}`,
+          `${show(f, v)} (±${show(f, spread(name) / 2)})`,
+          `${show(f, r)} ${refLabel}`,
+          r ? `${(v / r).toFixed(2)}×` : '–',
+          goal?.text ?? '–',
+          goal ? goal.met(v) : true,
+          false,
+        );
+      }
+    }
+    const blankRuns = runs.blank;
+    extra.push(
+      `Lighthouse, blank app: Performance ${median(blankRuns.map((r) => r.score))}, TBT ${ms(median(blankRuns.map((r) => r.tbt)))}, LCP ${ms(median(blankRuns.map((r) => r.lcp)))}; plain page against the blank app is the floor of a framework-less page`,
+    );
+    for (const [label, name] of [
+      ['sign-in page', 'signin'],
+      ['Home', 'home'],
+    ])
+      extra.push(
+        `Lighthouse audits failing on the ${label}: ${failingAudits(runs[name]).join(', ') || 'none'}`,
+      );
+    extra.push(
+      `Lighthouse: ${lhRounds} interleaved rounds of 4 pages in ${((Date.now() - started) / 1000).toFixed(0)} s; ± is half the spread between runs`,
+    );
+  }
+  if (!skip.has('idle')) {
+    for (const [page, storage] of [
+      ['sign-in page', undefined],
+      ['Home', session],
+    ]) {
+      const tasks = [];
+      for (let i = 0; i < 3; i++)
+        tasks.push(await longestIdleTask(browser, `${appUrl}/`, { storage }));
+      const longest = median(tasks.map((t) => t.longest));
+      row(
+        `longest task after the first paint, nobody touching, ${page} (4× slower processor)`,
+        ms(longest),
+        '–',
+        '–',
+        '≤ 50 ms',
+        longest <= 50,
+        false,
+      );
+    }
+  }
+}
+
 const app = await startSandbox(dirs.app);
 const blank = await startSandbox(dirs.blank);
+const plain = await startSandbox(plainSignInDir(repo, out));
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const extra = [];
 try {
@@ -647,9 +771,17 @@ try {
     );
   }
 
+  if (!skip.has('lighthouse') || !skip.has('idle'))
+    await phoneLikeFigures(browser, { appUrl: app.url, blankUrl: blank.url, plainUrl: plain.url });
+
   if (!skip.has('open') || !skip.has('signin')) {
     const results = [];
-    for (let i = 0; i < runs; i++) results.push(await signInAndOpen(browser, `${app.url}/`));
+    const plainIns = [];
+    for (let i = 0; i < runs; i++) {
+      results.push(await signInAndOpen(browser, `${app.url}/`));
+      plainIns.push(await plainSignIn(browser, `${plain.url}/`));
+    }
+    const plainIn = median(plainIns);
     const signIn = median(results.map((r) => r.signIn));
     const raw = median(results.map((r) => r.raw));
     const first = median(results.map((r) => r.first));
@@ -672,11 +804,14 @@ try {
       row(
         '"登录" pressed → Home balances shown',
         ms(signIn),
-        `${ms(raw)} the calls' round trips`,
-        `${(signIn / raw).toFixed(2)}×`,
-        '≤ 1.5×',
-        signIn / raw <= 1.5,
+        `${ms(plainIn)} plain page`,
+        `${(signIn / plainIn).toFixed(2)}×`,
+        '≤ 1.15×',
+        signIn / plainIn <= 1.15,
         false,
+      );
+      extra.push(
+        `sign-in against the two calls' own round trips: ${ms(signIn)} / ${ms(raw)} (${(signIn / raw).toFixed(2)}×); the plain page ${(plainIn / raw).toFixed(2)}×`,
       );
       // The same at a phone network's pace, for scale: there the client's own share is small.
       const slow = [];
@@ -743,6 +878,7 @@ try {
   await browser.close();
   await app.stop();
   await blank.stop();
+  await plain.stop();
 }
 
 if (!skip.has('phone')) {
