@@ -1,5 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 import {
   getStateFromPath as defaultStateFromPath,
@@ -8,13 +12,20 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import React, { type ComponentType, type ReactNode } from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import React, {
+  startTransition,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../AppConfig';
 import { DetachWhenBlurred } from './DetachWhenBlurred';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import { HoldScreens } from './screenHold';
+import { whenQuiet } from './quiet';
+import { HoldScreens, useScreensHeld } from './screenHold';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import {
   FIRST_ROUTE,
@@ -150,7 +161,11 @@ const DrawerScreen = React.memo(function DrawerScreen({ registry }: { registry: 
     () =>
       Content
         ? function Drawer(props: DrawerContentComponentProps) {
-            return <Content {...props} />;
+            return (
+              <DrawnWhenQuiet>
+                <Content {...props} />
+              </DrawnWhenQuiet>
+            );
           }
         : undefined,
     [Content],
@@ -163,7 +178,26 @@ const DrawerScreen = React.memo(function DrawerScreen({ registry }: { registry: 
   );
 });
 
-/** A route drawn ahead of being opened (see `useMainFrameAhead`) holds its screens' models. */
+/**
+ * The drawer's panel, closed at first, is drawn once the main frame is in front and the page is
+ * quiet, in slices that give way to the browser; opening the drawer draws it at once.
+ */
+function DrawnWhenQuiet({ children }: { children: ReactNode }) {
+  const held = useScreensHeld();
+  const open = useDrawerStatus() === 'open';
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (held || drawn) return;
+    return whenQuiet(() => startTransition(() => setDrawn(true)));
+  }, [held, drawn]);
+  return drawn || open ? children : null;
+}
+
+/**
+ * A route drawn ahead of being opened (see `useMainFrameAhead`) holds its screens' models. It is
+ * drawn only once the person leaves the page alone, as a transition: React draws it in slices
+ * that yield to the browser and sets it aside for any typing. Opened before that, it draws at once.
+ */
 function HeldWhileAhead({ routeKey, children }: { routeKey: string; children: ReactNode }) {
   const ahead = useNavigationState(
     (state) =>
@@ -171,7 +205,16 @@ function HeldWhileAhead({ routeKey, children }: { routeKey: string; children: Re
         (r) => r.key === routeKey,
       ) ?? false,
   );
-  return <HoldScreens held={ahead}>{children}</HoldScreens>;
+  const [drawn, setDrawn] = useState(!ahead);
+  useEffect(() => {
+    if (!ahead || drawn) return;
+    return whenQuiet(() => startTransition(() => setDrawn(true)));
+  }, [ahead, drawn]);
+  return (
+    <HoldScreens held={ahead}>
+      {drawn || !ahead ? children : <View style={{ flex: 1, backgroundColor: 'white' }} />}
+    </HoldScreens>
+  );
 }
 
 /** One of the two stacks: the same routes in the same order, starting where the stack says. */

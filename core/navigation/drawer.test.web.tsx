@@ -29,8 +29,8 @@ it('in the browser the drawer opens on "DrawerOpen" and closes on "DrawerClose"'
       <RootStack stack="RootTabs" registry={registry} />
     </NavigationContainer>,
   );
-  await act(async () => {});
-  expect(screen.getByText('identities')).toBeTruthy();
+  // The closed panel is drawn once the page is quiet.
+  expect(await screen.findByText('identities')).toBeTruthy();
   await act(async () => appNavigation.openDrawer());
   expect(drawerStatus()).toBe('open');
   await act(async () => appNavigation.closeDrawer());
