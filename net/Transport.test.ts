@@ -20,7 +20,7 @@ import {
   streamed,
   type HandlerCall,
 } from './testkit';
-import type { FetchResponseLike } from './Transport';
+import { Transport, type FetchResponseLike } from './Transport';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -652,5 +652,33 @@ describe('helpers', () => {
     expect(listItems({ total_rows: 2, apply_list: { apply: items } }, 'apply_list', 'apply')).toBe(
       items,
     );
+  });
+});
+
+describe('what a request tells about the network', () => {
+  it.each<[string, () => Promise<FetchResponseLike>, boolean[]]>([
+    ['an answer', async () => response(json(ok({}))), [true]],
+    ['an HTTP error status', async () => response('oops', 500), [true]],
+    ['no network at all', () => Promise.reject(typeError('Failed to fetch')), [false]],
+    ['a time-out', () => new Promise<FetchResponseLike>(() => undefined), []],
+    [
+      'a body cut off after the answer began',
+      async () => ({ text: () => Promise.reject(typeError('network error')) }),
+      [true],
+    ],
+  ])('%s', async (_situation, fetch, heard) => {
+    const reached: boolean[] = [];
+    const transport = new Transport({
+      fetch,
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      domain: 'https://svc.test/tovamWeb',
+      onReached: (r) => void reached.push(r),
+    });
+    const rec = recorder();
+    transport.ajax_common(envelope, ...rec.pair());
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(rec.calls).toHaveLength(1);
+    expect(reached).toEqual(heard);
   });
 });

@@ -7,6 +7,7 @@ import {
   type BodyReaderLike,
   type BoundedResponseLike,
 } from '../platform/boundedBody';
+import { networkEvidence } from '../platform/networkEvidence';
 import { httpOrigin } from '../platform/origin';
 import type {
   Envelope,
@@ -75,6 +76,11 @@ export interface TransportDeps {
    * by default it is rethrown outside the transport so the app's error reporting sees it.
    */
   onHandlerError?: (error: unknown) => void;
+  /**
+   * Told after each request whether it reached anything: true when an HTTP answer came (any
+   * status), false when the client failed to reach the service at all. A time-out tells nothing.
+   */
+  onReached?: (reached: boolean) => void;
 }
 
 type FaultKind = 'timeout' | 'connection' | 'unreadable' | 'other';
@@ -141,6 +147,7 @@ export class Transport {
       };
       let timer = this.deps.setTimeout(timeOut, REQUEST_TIMEOUT_MS);
 
+      let answered = false;
       let sent: Promise<FetchResponseLike>;
       try {
         sent = Promise.resolve(this.deps.fetch(request.url, init));
@@ -149,6 +156,8 @@ export class Transport {
       }
       sent
         .then((response) => {
+          answered = true;
+          this.deps.onReached?.(true);
           if (settled) return undefined;
           if (hasBody && leftOrigin(request.url, response.url)) {
             throw new TransportFault(NETWORK_MESSAGE, 'connection');
@@ -162,7 +171,12 @@ export class Transport {
           (text) => {
             if (text !== undefined) finish(() => resolve(text));
           },
-          (error: unknown) => finish(() => reject(classify(error))),
+          (error: unknown) => {
+            if (!settled && !answered && isRecord(error) && error.name === 'TypeError') {
+              this.deps.onReached?.(false);
+            }
+            finish(() => reject(classify(error)));
+          },
         );
     });
   }
@@ -368,6 +382,8 @@ export const transport = new Transport({
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   domain: () => AppConfig.DOMAIN,
+  onReached: (reached) =>
+    reached ? networkEvidence.noteReached() : networkEvidence.noteUnreachable(),
 });
 
 export default transport;

@@ -5,6 +5,7 @@ import { serviceApi } from '../../net/ServiceApi';
 import { qiniuUploader } from '../../net/upload';
 import { pickPhoto } from '../../platform/photoPicker';
 import { showAlert } from '../../platform/alert';
+import { connectivity } from '../../platform/connectivity';
 import { appStateSource, openURL } from '../../platform/system';
 import { toast } from '../frame/toast';
 import type { ScreenDeps } from './deps';
@@ -24,6 +25,7 @@ export function appScreenDeps(): ScreenDeps {
     now: () => Date.now(),
     openURL,
     photos: { pick: pickPhoto, uploader: qiniuUploader },
+    network: connectivity,
   };
   return shared;
 }

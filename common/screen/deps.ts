@@ -5,6 +5,7 @@ import type { ApplyApi } from '../../net/ApplyApi';
 import type { ServiceApi } from '../../net/ServiceApi';
 import type { UploadDeps } from '../../net/upload';
 import type { ShowAlert } from '../../platform/alert';
+import type { Connectivity } from '../../platform/connectivity';
 import type { AppStateSource } from '../../platform/system';
 import type { ToastApi } from '../frame/toast';
 
@@ -25,4 +26,6 @@ export interface ScreenDeps {
   openURL: (url: string) => void;
   /** The photo choice sheet and picker, and the image-store upload client. */
   photos: Pick<UploadDeps, 'pick' | 'uploader'>;
+  /** Whether the device is known to be offline. */
+  network: Connectivity;
 }

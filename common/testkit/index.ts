@@ -366,6 +366,8 @@ export interface TestKit {
   appState: DrivenAppState;
   openedURLs: string[];
   photos: ScriptedPhotos;
+  /** Set `offline` to make the device known to be offline. */
+  network: { offline: boolean; isKnownOffline(): boolean };
 }
 
 /**
@@ -389,6 +391,12 @@ export function createTestDeps(options: TestDepsOptions = {}): TestKit {
   const appState = new DrivenAppState();
   const openedURLs: string[] = [];
   const photos = new ScriptedPhotos();
+  const network = {
+    offline: false,
+    isKnownOffline() {
+      return this.offline;
+    },
+  };
   const deps: ScreenDeps = {
     store,
     events,
@@ -400,6 +408,7 @@ export function createTestDeps(options: TestDepsOptions = {}): TestKit {
     now,
     openURL: (url) => void openedURLs.push(url),
     photos: { pick: photos.pick, uploader: photos.uploader },
+    network,
   };
   return {
     deps,
@@ -413,6 +422,7 @@ export function createTestDeps(options: TestDepsOptions = {}): TestKit {
     appState,
     openedURLs,
     photos,
+    network,
   };
 }
 

@@ -78,9 +78,17 @@ export abstract class GuardedFormModel<State extends object> extends ScreenModel
     super(deps, initialState);
   }
 
-  /** The guard check before anything else; `run` goes on with the submission when it allows. */
+  /**
+   * The guard check before anything else; `run` goes on with the submission when it allows.
+   * While the device is known to be offline nothing is tried: no request could leave, so none
+   * is armed against a repeat, and the member may press again as soon as the network is back.
+   */
   protected pressSubmit(run: () => void): void {
     if (this.checking) return;
+    if (this.deps.network.isKnownOffline()) {
+      this.deps.toast.fail(NETWORK_FAILURE_MESSAGE, ToastDuration.SHORT);
+      return;
+    }
     this.checking = true;
     check(this.deps.store, this.guardKey, this.deps.now).then(
       this.guard(
