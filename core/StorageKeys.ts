@@ -12,6 +12,11 @@ export const GuardKeys = Object.freeze({
   CASH: 'cashStatus',
 } as const);
 
+/** Copies kept for showing while the service cannot be reached; the first to go when full. */
+export const CacheKeys = Object.freeze({
+  LAST_BALANCES: 'lastBalances',
+} as const);
+
 /** Every key the app itself writes; these are never evicted when the store is full. */
 export const FIXED_KEYS: ReadonlySet<string> = new Set([
   ...Object.values(StorageKeys),

@@ -1,4 +1,4 @@
-import { StorageKeys, GuardKeys } from './StorageKeys';
+import { StorageKeys, GuardKeys, CacheKeys } from './StorageKeys';
 
 /** A value as the service sends it: counts and codes arrive as numbers or as their text. */
 export type Scalar = string | number;
@@ -48,6 +48,24 @@ export interface SubmitGuard {
   time: number;
 }
 
+/** The figures Home last received for one user, as it showed them, and when they came. */
+export interface BalancesCopy {
+  /** Milliseconds since the epoch when the balances arrived. */
+  receivedAt: number;
+  escore: Scalar;
+  pescore: Scalar;
+  xscore: Scalar;
+  allescore: Scalar;
+  allpescore: Scalar;
+  eweight: Scalar;
+  peweight: Scalar;
+}
+
+/** The last balances received on this device, per user ID. */
+export interface LastBalances {
+  users: Record<string, BalancesCopy>;
+}
+
 /** What each key of the store holds. */
 export interface StoreRecords {
   [StorageKeys.KEY_LOGIN_INFO]: LoginInfo;
@@ -57,6 +75,7 @@ export interface StoreRecords {
   [GuardKeys.EXCHANGE]: SubmitGuard;
   [GuardKeys.GIFT]: SubmitGuard;
   [GuardKeys.CASH]: SubmitGuard;
+  [CacheKeys.LAST_BALANCES]: LastBalances;
 }
 
 export type StoreKey = keyof StoreRecords;
@@ -81,7 +100,28 @@ export const recordValidators: { [K in StoreKey]: (v: unknown) => boolean } = {
   exchangeStatus: isGuard,
   giftStatus: isGuard,
   cashStatus: isGuard,
+  lastBalances: (v) =>
+    isObject(v) && isObject(v.users) && Object.values(v.users).every(isBalancesCopy),
 };
+
+const BALANCE_FIELDS = [
+  'escore',
+  'pescore',
+  'xscore',
+  'allescore',
+  'allpescore',
+  'eweight',
+  'peweight',
+] as const;
+
+function isBalancesCopy(v: unknown): boolean {
+  return (
+    isObject(v) &&
+    typeof v.receivedAt === 'number' &&
+    Number.isFinite(v.receivedAt) &&
+    BALANCE_FIELDS.every((f) => isScalar(v[f]))
+  );
+}
 
 function isGuard(v: unknown): boolean {
   return isObject(v) && typeof v.resultCode === 'number' && typeof v.time === 'number';

@@ -20,3 +20,8 @@ export function connectivityOf(
 }
 
 export const connectivity: Connectivity = connectivityOf(networkEvidence);
+
+// The browser's word that the network is back outweighs a failure from before it.
+if (typeof window !== 'undefined') {
+  window.addEventListener('online', () => networkEvidence.noteReached());
+}

@@ -11,6 +11,7 @@ import type { ScreenDeps } from '../../common/screen/deps';
 import { isBusinessSuccess, listItems, sameValue } from '../../net/Transport';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 import type { AppStateName } from '../../platform/system';
+import { isNetworkFailure, loadLastBalances, offlineNote, saveLastBalances } from './lastBalances';
 
 export const BALANCE_DEFAULT = '0.00';
 export const WEIGHT_DEFAULT = '0.000000';
@@ -58,6 +59,11 @@ export interface HomeState {
   drawCircleNum: number;
   /** The balances have been asked for and not yet answered. */
   loadingBalances: boolean;
+  /**
+   * Shown over the balances when they could not be loaded for the network: it says so, and
+   * when the figures shown (the last this device received) came. Empty otherwise.
+   */
+  offlineNote: string;
 }
 
 /**
@@ -114,6 +120,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       slideTarget: 0,
       drawCircleNum: 1,
       loadingBalances: true,
+      offlineNote: '',
     });
   }
 
@@ -203,12 +210,16 @@ export class HomeModel extends ScreenModel<HomeState> {
           escore: shownValue(result.escore, BALANCE_DEFAULT),
           pescore: shownValue(result.pescore, BALANCE_DEFAULT),
           xscore: shownValue(result.xscore, BALANCE_DEFAULT),
+          offlineNote: '',
         });
+        this.balancesReceivedAt = this.deps.now();
+        this.keepCopy();
       }),
       (report: ErrorReport) => {
         this.guard(() => {
           this.balancesSettled();
           onSettled?.();
+          if (isNetworkFailure(report)) this.showLastBalances();
         })();
         if (!returnOnLostSession) return;
         this.deps.toast.hide();
@@ -231,8 +242,48 @@ export class HomeModel extends ScreenModel<HomeState> {
           eweight: shownValue(result.eweight, WEIGHT_DEFAULT),
           peweight: shownValue(result.peweight, WEIGHT_DEFAULT),
         });
+        this.keepCopy();
       }),
       () => undefined,
+    );
+  }
+
+  // ---- the copy for a start without network ----------------------------------------------------
+
+  /** When the balances shown last came from the service; null before any came. */
+  private balancesReceivedAt: number | null = null;
+
+  /** Keeps what Home shows, once the balances themselves have come, as this user's copy. */
+  private keepCopy(): void {
+    const receivedAt = this.balancesReceivedAt;
+    const s = this.state;
+    if (receivedAt === null || s.userId === '') return;
+    void saveLastBalances(this.deps.store, s.userId, {
+      receivedAt,
+      escore: s.escore,
+      pescore: s.pescore,
+      xscore: s.xscore,
+      allescore: s.allescore,
+      allpescore: s.allpescore,
+      eweight: s.eweight,
+      peweight: s.peweight,
+    }).catch(() => undefined); // a copy that cannot be written only costs the offline view
+  }
+
+  /** The balances could not be loaded for the network: the last copy, said to be from then. */
+  private showLastBalances(): void {
+    const userId = this.state.userId;
+    void loadLastBalances(this.deps.store, userId).then(
+      this.guard((copy) => {
+        if (this.state.userId !== userId) return;
+        if (!copy) {
+          this.setState({ offlineNote: offlineNote(undefined) });
+          return;
+        }
+        const { receivedAt, ...figures } = copy;
+        this.balancesReceivedAt ??= receivedAt;
+        this.setState({ ...figures, offlineNote: offlineNote(copy) });
+      }),
     );
   }
 

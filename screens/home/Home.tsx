@@ -73,6 +73,11 @@ export function Home() {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home">
       <ScreenHeading title="首页" />
       <Header userIcon={s.userIcon} userTypeStr={s.userTypeStr} on={on} />
+      {s.offlineNote ? (
+        <Text style={styles.offline} accessibilityLiveRegion="polite" testID="home.offline">
+          {s.offlineNote}
+        </Text>
+      ) : null}
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
@@ -368,6 +373,13 @@ const styles = StyleSheet.create({
   roleText: { ...textSize(15), color: AppConfig.ITEM_TITLECOLOR },
   bell: { width: 22, height: 22 },
   scroll: { flex: 1 },
+  offline: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    fontSize: 13,
+    color: '#8a5300',
+    backgroundColor: '#fff4e0',
+  },
   content: { paddingBottom: 20 },
   balanceRow: {
     flexDirection: 'row',
