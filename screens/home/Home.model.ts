@@ -11,7 +11,12 @@ import type { ScreenDeps } from '../../common/screen/deps';
 import { isBusinessSuccess, listItems, sameValue } from '../../net/Transport';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 import type { AppStateName } from '../../platform/system';
-import { isNetworkFailure, loadLastBalances, offlineNote, saveLastBalances } from './lastBalances';
+import {
+  isNetworkFailure,
+  loadLastBalances,
+  offlineNote,
+  saveLastBalances,
+} from './Home.lastBalances';
 
 export const BALANCE_DEFAULT = '0.00';
 export const WEIGHT_DEFAULT = '0.000000';

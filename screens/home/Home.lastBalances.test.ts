@@ -8,7 +8,7 @@ import {
 } from '../../common/testkit';
 import type { BalancesCopy } from '../../core/records';
 import { HomeModel } from './Home.model';
-import { NO_COPY_NOTE, USERS_KEPT, saveLastBalances } from './lastBalances';
+import { NO_COPY_NOTE, USERS_KEPT, saveLastBalances } from './Home.lastBalances';
 
 // Home opened without network after an earlier visit shows the balances this device last
 // received, under a line that says the network is down and when they came; online it shows
