@@ -14,7 +14,7 @@
  *   ...after the session has loaded: this.lists.load();   _addMore = () => this.lists.loadMore();
  */
 import { AppConfig } from '../core/AppConfig';
-import { isBusinessSuccess, listItems } from '../net/Transport';
+import { isBusinessSuccess, listItems } from '../net/answers';
 import type { ErrorReport, FailureHandler, ResultRecord, SuccessHandler } from '../net/types';
 import { failureMessage, isSessionLost } from './frame/frameActions';
 import { ToastDuration, type ToastApi } from './frame/toast';

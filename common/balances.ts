@@ -1,5 +1,5 @@
 import type { ServiceApi } from '../net/ServiceApi';
-import { isBusinessSuccess } from '../net/Transport';
+import { isBusinessSuccess } from '../net/answers';
 import type { ErrorReport, ResultRecord } from '../net/types';
 import { isSessionLost } from './frame/frameActions';
 import type { ScreenModel } from './screen/ScreenModel';

@@ -1,6 +1,6 @@
 import type { CurrentRole, Scalar } from '../core/records';
 import { StorageKeys } from '../core/StorageKeys';
-import { sameValue } from '../net/Transport';
+import { sameValue } from '../net/answers';
 
 /** The role codes the client knows; no other code has a name. */
 export const Role = Object.freeze({

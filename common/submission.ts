@@ -1,4 +1,4 @@
-import { isBusinessSuccess } from '../net/Transport';
+import { isBusinessSuccess } from '../net/answers';
 import type { ErrorReport, FailureHandler, ResultRecord, SuccessHandler } from '../net/types';
 import { refusalMessage } from './frame/frameActions';
 import { ToastDuration, type ToastApi } from './frame/toast';

@@ -19,6 +19,7 @@ import type {
   SuccessHandler,
 } from './types';
 import { NETWORK_MESSAGE } from '../core/messages';
+import { isRecord, isScalar, sameValue } from './answers';
 
 /** From sending the request to its status line and headers; the timer stops when they arrive. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -323,57 +324,6 @@ function errorsReport(answer: Record<string, unknown>): ErrorReport {
 
 function nonEmptyText(v: unknown): string | undefined {
   return typeof v === 'string' && v.trim() !== '' ? v : undefined;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function isScalar(v: unknown): v is string | number {
-  return typeof v === 'string' || typeof v === 'number';
-}
-
-function numberOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
-/** Values from the service compared by value: the text "3" equals the number 3. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  const x = numberOf(a);
-  const y = numberOf(b);
-  if (x !== undefined && y !== undefined) return x === y;
-  return isScalar(a) && isScalar(b) && String(a).trim() === String(b).trim();
-}
-
-/** Both result codes 0, compared by value. */
-export function isBusinessSuccess(result: unknown): boolean {
-  return isRecord(result) && sameValue(result.resp_code, 0) && sameValue(result.resp_result, 0);
-}
-
-/**
- * The items of a `<item>_list.<item>` answer field as a list. One item arrives as a bare record;
- * the field is read only when `total_rows` is above 0. Members that are not records are no rows.
- */
-export function listItems<T extends Record<string, unknown> = ResultRecord>(
-  result: unknown,
-  listName: string,
-  itemName: string,
-): T[] {
-  if (!isRecord(result)) return [];
-  const total = numberOf(result.total_rows);
-  if (total === undefined || total <= 0) return [];
-  const list = result[listName];
-  const member = isRecord(list) ? list[itemName] : undefined;
-  if (Array.isArray(member)) {
-    return (member.every(isRecord) ? member : member.filter(isRecord)) as T[];
-  }
-  return isRecord(member) ? [member as T] : [];
 }
 
 /** The app's transport: the platform's fetch and timers, the configured service base URL. */

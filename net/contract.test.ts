@@ -11,7 +11,8 @@ import { createMemoryBackend } from '../platform/storage';
 import { createQiniuClient } from '../platform/qiniu';
 import { createApplyApi, type ApplyApi } from './ApplyApi';
 import { createServiceApi, type ServiceApi } from './ServiceApi';
-import { listItems, sameValue, Transport } from './Transport';
+import { listItems, sameValue } from './answers';
+import { Transport } from './Transport';
 import type { ErrorReport, FailureHandler, ResultRecord, SuccessHandler } from './types';
 import { uploadPhoto, UploadVariants, type UploadedPhoto } from './upload';
 

@@ -1,6 +1,6 @@
 import { failureMessage, refusalMessage } from '../../common/frame/frameActions';
 import { ToastDuration } from '../../common/frame/toast';
-import { isBusinessSuccess } from '../../net/Transport';
+import { isBusinessSuccess } from '../../net/answers';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 import { SmsPasswordFormModel } from './shared/SmsPasswordForm';
 

@@ -1,7 +1,7 @@
 import { ToastDuration } from '../../common/frame/toast';
 import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
-import { isBusinessSuccess } from '../../net/Transport';
+import { isBusinessSuccess } from '../../net/answers';
 import type { ResultRecord } from '../../net/types';
 import { refusalMessage } from '../../common/frame/frameActions';
 import { passwordDigest } from './shared/password';

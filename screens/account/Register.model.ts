@@ -1,5 +1,5 @@
 import { failureMessage } from '../../common/frame/frameActions';
-import { sameValue } from '../../net/Transport';
+import { sameValue } from '../../net/answers';
 import type { ErrorReport } from '../../net/types';
 import { SmsPasswordFormModel } from './shared/SmsPasswordForm';
 

@@ -2,7 +2,7 @@ import { ToastDuration } from '../../common/frame/toast';
 import { holdsRole } from '../../common/roles';
 import type { ScreenDeps } from '../../common/screen/deps';
 import type { BizRole } from '../../core/navigation/routes';
-import { sameValue } from '../../net/Transport';
+import { sameValue } from '../../net/answers';
 import { ChooserModel, initialChooserState, type ChooserState } from './shared-biz/chooser';
 
 export interface BizRegisterSelectState extends ChooserState {

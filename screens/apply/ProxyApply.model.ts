@@ -16,7 +16,7 @@ import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { acceptMobileOrUserId, MobileOrUserIdRules } from '../../common/validators';
 import type { Scalar } from '../../core/records';
-import { sameValue } from '../../net/Transport';
+import { sameValue } from '../../net/answers';
 import { regionFormExtras, type RegionFormExtras } from './shared-biz/extras';
 import { submissionHandlers } from '../../common/submission';
 

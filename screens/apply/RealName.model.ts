@@ -4,7 +4,7 @@ import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { checkIdcard } from '../../common/validators';
 import { AppConfig } from '../../core/AppConfig';
-import { sameValue } from '../../net/Transport';
+import { sameValue } from '../../net/answers';
 import type { ResultRecord } from '../../net/types';
 import { thumbnailUrl, UploadVariants, type UploadOutcome } from '../../net/upload';
 import { refusalMessage } from '../../common/frame/frameActions';

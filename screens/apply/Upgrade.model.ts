@@ -1,7 +1,7 @@
 import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { BusinessConfig } from '../../core/AppConfig';
-import { isBusinessSuccess } from '../../net/Transport';
+import { isBusinessSuccess } from '../../net/answers';
 import type { ResultRecord } from '../../net/types';
 import { UploadVariants, type UploadOutcome } from '../../net/upload';
 import { refusalMessage } from '../../common/frame/frameActions';

@@ -4,7 +4,7 @@ import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { updateLoginInfo } from '../../core/loginInfo';
 import type { LoginInfo, Scalar } from '../../core/records';
-import { sameValue } from '../../net/Transport';
+import { sameValue } from '../../net/answers';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 
 export interface UpgradeRightsState {

@@ -8,7 +8,7 @@ import { DEFAULT_ROLE, isMerchantRole, resolveActiveRole, roleName } from '../..
 import { RefreshGate } from '../../common/screen/refreshGate';
 import { ScreenModel, type TimerHandle } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
-import { isBusinessSuccess, listItems, sameValue } from '../../net/Transport';
+import { isBusinessSuccess, listItems, sameValue } from '../../net/answers';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 import type { AppStateName } from '../../platform/system';
 import {

@@ -15,7 +15,7 @@ import {
 } from '../../common/roles';
 import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
-import { isBusinessSuccess, listItems, sameValue } from '../../net/Transport';
+import { isBusinessSuccess, listItems, sameValue } from '../../net/answers';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 import type { AppStateName } from '../../platform/system';
 

@@ -4,7 +4,7 @@ import { PAGED_SCREENS, TabbedLists, type TabbedFields } from '../../common/Page
 import type { ScreenDeps } from '../../common/screen/deps';
 import { emptyTabbedFields, SessionListModel } from '../../common/SessionListModel';
 import type { Scalar } from '../../core/records';
-import { sameValue } from '../../net/Transport';
+import { sameValue } from '../../net/answers';
 
 export type LedgerRecord = Record<string, unknown>;
 

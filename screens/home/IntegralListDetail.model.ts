@@ -3,7 +3,7 @@ import { displayText } from '../../common/displayText';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { Scalar } from '../../core/records';
-import { isBusinessSuccess, sameValue } from '../../net/Transport';
+import { isBusinessSuccess, sameValue } from '../../net/answers';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 
 /** A kind of points as the detail screen names it: every code but 1 and 2 is share points. */

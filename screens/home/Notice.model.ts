@@ -3,7 +3,7 @@ import { displayText } from '../../common/displayText';
 import { PAGED_SCREENS, PagedList } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { SessionListModel } from '../../common/SessionListModel';
-import { sameValue } from '../../net/Transport';
+import { sameValue } from '../../net/answers';
 
 export type NoticeRecord = Record<string, unknown>;
 

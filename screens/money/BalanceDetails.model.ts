@@ -7,7 +7,7 @@ import {
   type PageFields,
   type SessionFields,
 } from '../../common/SessionListModel';
-import { sameValue } from '../../net/Transport';
+import { sameValue } from '../../net/answers';
 import type { ResultRecord } from '../../net/types';
 import { asSent, localTime } from './shared/format';
 

@@ -5,7 +5,7 @@ import type { ScreenDeps } from '../../common/screen/deps';
 import { ScreenModel } from '../../common/screen/ScreenModel';
 import { MobileOrUserIdRules, checkMobileOrUserId } from '../../common/validators';
 import type { Scalar } from '../../core/records';
-import { isBusinessSuccess } from '../../net/Transport';
+import { isBusinessSuccess } from '../../net/answers';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 import { UploadVariants } from '../../net/upload';
 import { isPlainDecimal, leadingNumber } from './shared/amounts';

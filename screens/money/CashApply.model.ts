@@ -4,7 +4,7 @@ import { fetchBalances } from '../../common/balances';
 import type { ScreenDeps } from '../../common/screen/deps';
 import { AppConfig } from '../../core/AppConfig';
 import { GuardKeys } from '../../core/StorageKeys';
-import { isBusinessSuccess } from '../../net/Transport';
+import { isBusinessSuccess } from '../../net/answers';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 import { isPlainDecimal, leadingNumber } from './shared/amounts';
 import { asSent } from './shared/format';

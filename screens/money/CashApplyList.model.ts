@@ -2,7 +2,7 @@ import { PAGED_SCREENS, TabbedLists, type TabbedFields } from '../../common/Page
 import type { ScreenDeps } from '../../common/screen/deps';
 import { emptyTabbedFields, SessionListModel } from '../../common/SessionListModel';
 import { AppConfig } from '../../core/AppConfig';
-import { sameValue } from '../../net/Transport';
+import { sameValue } from '../../net/answers';
 import type { ResultRecord } from '../../net/types';
 import { RED } from './shared/colors';
 import { asSent, localTime } from './shared/format';

@@ -12,7 +12,7 @@ import {
 } from '../../common/SessionListModel';
 import { AppConfig } from '../../core/AppConfig';
 import type { Scalar } from '../../core/records';
-import { isBusinessSuccess, sameValue } from '../../net/Transport';
+import { isBusinessSuccess, sameValue } from '../../net/answers';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 
 export type OrderRecord = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { isSessionLost } from '../../common/frame/frameActions';
 import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { ScreenDeps } from '../../common/screen/deps';
 import type { RouteName } from '../../core/navigation/routes';
-import { isBusinessSuccess, sameValue } from '../../net/Transport';
+import { isBusinessSuccess, sameValue } from '../../net/answers';
 import type { ErrorReport, ResultRecord } from '../../net/types';
 
 export interface MineState {

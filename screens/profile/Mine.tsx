@@ -6,7 +6,7 @@ import { ScreenHeading } from '../../common/frame/screenTitle';
 import { fillPicture } from '../../common/controls/Banner';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
-import { sameValue } from '../../net/Transport';
+import { sameValue } from '../../net/answers';
 import { MineModel, type MineLink } from './Mine.model';
 
 // Metro resolves pictures by require.

@@ -11,7 +11,7 @@ import type { ScreenDeps } from '../../common/screen/deps';
 import { AppConfig } from '../../core/AppConfig';
 import { updateLoginInfo } from '../../core/loginInfo';
 import type { LoginInfo } from '../../core/records';
-import { isBusinessSuccess } from '../../net/Transport';
+import { isBusinessSuccess } from '../../net/answers';
 import type { ResultRecord } from '../../net/types';
 import { refusalMessage } from '../../common/frame/frameActions';
 import { textOf } from './shared/personal';

@@ -8,7 +8,7 @@ import {
   type SessionFields,
 } from '../../common/SessionListModel';
 import type { Scalar } from '../../core/records';
-import { isBusinessSuccess, sameValue } from '../../net/Transport';
+import { isBusinessSuccess, sameValue } from '../../net/answers';
 import type { ResultRecord } from '../../net/types';
 
 export interface Referral extends Record<string, unknown> {

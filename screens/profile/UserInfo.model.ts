@@ -5,7 +5,7 @@ import type { ScreenDeps } from '../../common/screen/deps';
 import { AppConfig } from '../../core/AppConfig';
 import { avatarThumbnail, updateLoginInfo } from '../../core/loginInfo';
 import type { LoginInfo, Scalar } from '../../core/records';
-import { isBusinessSuccess, sameValue } from '../../net/Transport';
+import { isBusinessSuccess, sameValue } from '../../net/answers';
 import type { ResultRecord } from '../../net/types';
 import { UploadVariants, UPLOAD_FAILED_MESSAGE, UPLOAD_SUCCESS_MESSAGE } from '../../net/upload';
 import {

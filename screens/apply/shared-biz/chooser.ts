@@ -1,7 +1,7 @@
 import { isSessionLost, refusalMessage } from '../../../common/frame/frameActions';
 import { ScreenModel } from '../../../common/screen/ScreenModel';
 import type { LoginInfo, Scalar } from '../../../core/records';
-import { isBusinessSuccess } from '../../../net/Transport';
+import { isBusinessSuccess } from '../../../net/answers';
 import type { FailureHandler, ResultRecord, SuccessHandler } from '../../../net/types';
 
 /** What both type choosers keep from the session. */

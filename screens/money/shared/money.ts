@@ -7,7 +7,7 @@ import { ToastDuration } from '../../../common/frame/toast';
 import type { ScreenDeps } from '../../../common/screen/deps';
 import { ScreenModel } from '../../../common/screen/ScreenModel';
 import { NETWORK_MESSAGE } from '../../../core/messages';
-import { isBusinessSuccess } from '../../../net/Transport';
+import { isBusinessSuccess } from '../../../net/answers';
 import type { ErrorReport, FailureHandler, ResultRecord, SuccessHandler } from '../../../net/types';
 import type { AppStateName } from '../../../platform/system';
 import {

@@ -1,4 +1,4 @@
-import { sameValue } from '../../../net/Transport';
+import { sameValue } from '../../../net/answers';
 
 /** A merchant's kind: "3" is an alliance merchant, anything else a micro-merchant. */
 export function merchantKindText(kind: unknown): string {

@@ -1,5 +1,5 @@
 import { displayText } from '../../../common/displayText';
-import { sameValue } from '../../../net/Transport';
+import { sameValue } from '../../../net/answers';
 
 /** Real-name state: 0 not verified, 1 verified, 2 submitted and waiting for review. */
 export type IdentState = 0 | 1 | 2;
