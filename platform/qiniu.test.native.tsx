@@ -2,16 +2,14 @@ import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import { qiniuUploader } from '../net/upload';
 
-// The phones' own body conversion: Expo's FormData patch on React Native's FormData, then the
-// conversion Expo's fetch runs before handing the bytes to the native client. jest-expo stubs the
-// patch out, so the real one is taken. Only expo-file-system's native module is a stand-in (an
-// in-memory file system); its `File` is the real one.
+// The phones' own upload path: Expo's FormData patch on React Native's FormData, then Expo's
+// fetch, which converts the body and hands the request to the native HTTP client. jest-expo stubs
+// the patch out, so the real one is taken. Only native modules are stand-ins: the HTTP client
+// (recording what it is handed) and expo-file-system's in-memory file system; its `File` is the
+// real one.
 const { installFormDataPatch } = jest.requireActual<typeof import('expo/src/winter/FormData')>(
   'expo/src/winter/FormData',
 );
-const { normalizeBodyInitAsync } = jest.requireActual<
-  typeof import('expo/src/winter/fetch/RequestUtils')
->('expo/src/winter/fetch/RequestUtils');
 
 // React Native's FormData, which the phones' global is (its module declares no types).
 const ReactNativeFormData = jest.requireActual<{ default: typeof FormData }>(
@@ -19,21 +17,71 @@ const ReactNativeFormData = jest.requireActual<{ default: typeof FormData }>(
 ).default;
 installFormDataPatch(ReactNativeFormData);
 
-type Init = { method?: string; body?: unknown; redirect?: string };
+/** A request as it reaches the phone's HTTP client. */
+interface NativeSent {
+  url: string;
+  init: { method?: string; headers?: [string, string][]; redirect?: string };
+  body: Uint8Array | null;
+}
+interface ExpoGlobal {
+  SharedObject: new () => object;
+  modules: Record<string, unknown>;
+}
 
-/** Expo's fetch up to the native request: the body converted, the request recorded. */
+/**
+ * Expo's own fetch over a stand-in of its native HTTP client (`ExpoFetchModule`), which records
+ * each request it is handed and answers `status` with `answer`.
+ */
 function phoneFetch(status = 200, answer = '{"key":"Fk-phone"}') {
-  const sent: { url: string; init: Init; body: Uint8Array | null; headers: string[][] }[] = [];
-  const fetch = jest.fn(async (url: string, init: Init = {}) => {
-    const converted = await normalizeBodyInitAsync(init.body as BodyInit);
-    sent.push({
-      url,
-      init,
-      body: converted.body,
-      headers: (converted.overriddenHeaders ?? []) as string[][],
-    });
-    return { status, text: async () => answer };
+  const sent: NativeSent[] = [];
+  const expo = (globalThis as unknown as { expo: ExpoGlobal }).expo;
+  class NativeResponse extends expo.SharedObject {
+    get status() {
+      return status;
+    }
+    get statusText() {
+      return '';
+    }
+    get url() {
+      return sent.at(-1)?.url ?? '';
+    }
+    get redirected() {
+      return false;
+    }
+    get _rawHeaders(): [string, string][] {
+      return [['Content-Type', 'application/json']];
+    }
+    async text() {
+      return answer;
+    }
+    async arrayBuffer() {
+      return new TextEncoder().encode(answer).buffer;
+    }
+    async startStreaming() {
+      return new TextEncoder().encode(answer);
+    }
+    cancelStreaming() {}
+  }
+  class NativeRequest extends expo.SharedObject {
+    constructor(private readonly response: NativeResponse) {
+      super();
+    }
+    async start(url: string, init: NativeSent['init'], body: Uint8Array | null) {
+      sent.push({ url, init, body });
+      return this.response;
+    }
+    cancel() {}
+  }
+  const installed = expo.modules.ExpoFetchModule;
+  expo.modules.ExpoFetchModule = { NativeRequest, NativeResponse };
+  let fetch!: typeof globalThis.fetch;
+  // Expo's fetch takes its native classes when it loads.
+  jest.isolateModules(() => {
+    fetch = jest.requireActual<{ fetch: typeof globalThis.fetch }>(
+      'expo/src/winter/fetch/fetch',
+    ).fetch;
   });
+  expo.modules.ExpoFetchModule = installed;
   return { fetch, sent };
 }
 
@@ -64,7 +112,7 @@ describe(`the photo upload on ${Platform.OS}, through the phone's own body conve
     'sends a multipart body with the token and the file, %s',
     async (_case, fileName, mimeType, sentName, sentType) => {
       const net = phoneFetch();
-      globalThis.fetch = net.fetch as unknown as typeof fetch;
+      globalThis.fetch = net.fetch;
       const exchange = await qiniuUploader.upload({
         uri: picked.uri,
         token: 'tok-1',
@@ -74,9 +122,9 @@ describe(`the photo upload on ${Platform.OS}, through the phone's own body conve
       expect(exchange).toEqual({ readyState: 4, status: 200, body: '{"key":"Fk-phone"}' });
 
       expect(net.sent).toHaveLength(1);
-      const [{ init, body, headers }] = net.sent;
+      const [{ init, body }] = net.sent;
       expect(init).toMatchObject({ method: 'POST', redirect: 'error' });
-      const contentType = Object.fromEntries(headers)['Content-Type'];
+      const contentType = Object.fromEntries(init.headers ?? [])['Content-Type'];
       const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType)?.[1];
       expect(boundary).toBeTruthy();
       expect(latin1(body!)).toBe(
@@ -99,7 +147,7 @@ describe(`the photo upload on ${Platform.OS}, through the phone's own body conve
 
   it('fails the upload, sending nothing, when the picked file is gone', async () => {
     const net = phoneFetch();
-    globalThis.fetch = net.fetch as unknown as typeof fetch;
+    globalThis.fetch = net.fetch;
     picked.delete();
     await expect(qiniuUploader.upload({ uri: picked.uri, token: 't' })).rejects.toThrow(
       'upload failed',
