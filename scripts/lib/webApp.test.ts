@@ -47,6 +47,18 @@ describe('the installable web app', () => {
     expect(() => withWebAppTags('<html><body></body></html>')).toThrow('</head>');
   });
 
+  it("names the first screen's picture in the head, so the browser fetches it with the page", () => {
+    const logo = '/assets/app/Images/account_logo.40bfb9446ab9f9ab3b8be074e6858a76.png';
+    const once = withWebAppTags(page, [logo]);
+    // Built again over the same page: still one of each.
+    const again = withWebAppTags(once, [logo]);
+    expect(again).toBe(once);
+    const head = once.slice(0, once.indexOf('</head>'));
+    expect(head.match(/rel="preload"/g)).toHaveLength(1);
+    expect(head).toContain(`<link rel="preload" as="image" href="${logo}" fetchpriority="high"`);
+    expect(withWebAppTags(once)).not.toContain('rel="preload"');
+  });
+
   it.each([
     ['2.1.1', true],
     ['2.1.2-beta.1', true],

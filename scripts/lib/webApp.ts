@@ -85,7 +85,13 @@ const OUR_TAGS = new RegExp(`\\s*<(?:meta|link)\\b[^>]*\\b${MARK}\\b[^>]*>`, 'gi
  * The page with the manifest link, the theme colour and the iOS home-screen tags at the end of its
  * head; tags from an earlier run are replaced, never doubled.
  */
-export function withWebAppTags(html: string): string {
+/**
+ * The sign-in screen's logo, its largest picture: the page names it so that the browser fetches it
+ * with the page rather than once the script has drawn the screen.
+ */
+export const FIRST_PICTURE = 'app/Images/account_logo.png';
+
+export function withWebAppTags(html: string, preloadImages: readonly string[] = []): string {
   const tags = [
     `<meta name="description" content="${APP_DESCRIPTION}" ${MARK} />`,
     `<link rel="manifest" href="/${MANIFEST_FILE}" ${MARK} />`,
@@ -95,6 +101,9 @@ export function withWebAppTags(html: string): string {
     `<meta name="apple-mobile-web-app-title" content="${APP_NAME}" ${MARK} />`,
     `<meta name="apple-mobile-web-app-status-bar-style" content="default" ${MARK} />`,
     `<link rel="apple-touch-icon" sizes="${APPLE_TOUCH_ICON.size}x${APPLE_TOUCH_ICON.size}" href="/${APPLE_TOUCH_ICON.file}" ${MARK} />`,
+    ...preloadImages.map(
+      (href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high" ${MARK} />`,
+    ),
   ];
   const page = html.replace(OUR_TAGS, '');
   const end = /<\/head>/i.exec(page);

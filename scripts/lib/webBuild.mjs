@@ -8,15 +8,17 @@ import {
   mkdirSync,
   openSync,
   readFileSync,
+  readdirSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, dirname, join, resolve } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, webOriginsFromEnv, withPolicyMeta } from './csp.ts';
 import {
   APPLE_TOUCH_ICON,
+  FIRST_PICTURE,
   ICONS,
   MANIFEST_FILE,
   SERVICE_PATH_PREFIXES,
@@ -71,7 +73,27 @@ export function applyWebAppManifest(outputDir) {
     copyFileSync(join(projectRoot, 'app', 'Images', 'web', basename(file)), join(outputDir, file));
   writeFileSync(join(outputDir, MANIFEST_FILE), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
   const page = join(outputDir, 'index.html');
-  writeFileSync(page, withWebAppTags(readFileSync(page, 'utf8')));
+  const first = exportedPicture(outputDir, FIRST_PICTURE);
+  writeFileSync(page, withWebAppTags(readFileSync(page, 'utf8'), first ? [first] : []));
+}
+
+/**
+ * The address of a picture of the project in an export (`assets/<folder>/<name>.<hash>.<ext>`, the
+ * file the browser draws at every pixel ratio), or undefined when the export does not carry it.
+ */
+export function exportedPicture(outputDir, source) {
+  const folder = dirname(source);
+  const ext = extname(source);
+  const name = basename(source, ext);
+  let files;
+  try {
+    files = readdirSync(join(outputDir, 'assets', folder));
+  } catch {
+    return undefined;
+  }
+  const pattern = new RegExp(`^${escapeRegExp(name)}\\.[0-9a-f]{16,}${escapeRegExp(ext)}$`);
+  const file = files.find((f) => pattern.test(f));
+  return file && `/assets/${folder}/${file}`;
 }
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
