@@ -1,9 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  createDrawerNavigator,
-  useDrawerStatus,
-  type DrawerContentComponentProps,
-} from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 import {
   getStateFromPath as defaultStateFromPath,
@@ -12,186 +6,27 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import React, {
-  startTransition,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
-import { Image, View, type ImageSourcePropType } from 'react-native';
+import React, { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppConfig } from '../AppConfig';
 import { DetachWhenBlurred } from './DetachWhenBlurred';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { isLazyScreen } from './lazyScreen';
+import { MainFrameScreen } from './mainFrameCode';
 import { whenQuiet } from './quiet';
-import { HoldScreens, useScreensHeld } from './screenHold';
+import { HoldScreens } from './screenHold';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { detachable, placeholderFor, type ScreenRegistry } from './screens';
 import {
   FIRST_ROUTE,
   ROUTES,
-  type DrawerParamList,
   type RootStackParamList,
   type RouteName,
   type StackName,
-  type TabParamList,
 } from './routes';
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- each screen declares its own props */
-export type ScreenComponent = ComponentType<any>;
-/* eslint-enable @typescript-eslint/no-explicit-any */
-
-/** The screens mounted on the map; a route without one shows a temporary screen. */
-export interface ScreenRegistry {
-  routes: Partial<Record<RouteName, ScreenComponent>>;
-  Home?: ScreenComponent;
-  Mine?: ScreenComponent;
-  DrawerContent?: ComponentType<DrawerContentComponentProps>;
-  tabIcons?: {
-    Home: { active: ImageSourcePropType; inactive: ImageSourcePropType };
-    Mine: { active: ImageSourcePropType; inactive: ImageSourcePropType };
-  };
-}
+export type { ScreenComponent, ScreenRegistry } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
-const DrawerNav = createDrawerNavigator<DrawerParamList>();
-const Tabs = createBottomTabNavigator<TabParamList>();
-
-const detachables = new WeakMap<ScreenComponent, ScreenComponent>();
-/** The screen, taken out of the page while another is in front (on the web). */
-function detachable(Screen: ScreenComponent): ScreenComponent {
-  let wrapped = detachables.get(Screen);
-  if (!wrapped) {
-    wrapped = function Detachable(props: object) {
-      return (
-        <DetachWhenBlurred>
-          <ScreenErrorBoundary>
-            <Screen {...props} />
-          </ScreenErrorBoundary>
-        </DetachWhenBlurred>
-      );
-    };
-    detachables.set(Screen, wrapped);
-  }
-  return wrapped;
-}
-
-const placeholders = new Map<string, ScreenComponent>();
-function placeholderFor(name: string): ScreenComponent {
-  let c = placeholders.get(name);
-  if (!c) {
-    c = function Temporary() {
-      return <PlaceholderScreen title={name} />;
-    };
-    placeholders.set(name, c);
-  }
-  return c;
-}
-
-const tabIconCache = new WeakMap<ScreenRegistry, Record<keyof TabParamList, TabIconComponent>>();
-type TabIconComponent = (props: { focused: boolean; color: string }) => React.ReactElement | null;
-
-/** The tab pictures of a registry, made once so that the bar is not drawn again for nothing. */
-function tabIconsOf(registry: ScreenRegistry): Record<keyof TabParamList, TabIconComponent> {
-  let icons = tabIconCache.get(registry);
-  if (!icons) {
-    const icon = (tab: keyof TabParamList): TabIconComponent =>
-      function TabIcon({ focused, color }) {
-        const pair = registry.tabIcons?.[tab];
-        if (!pair) return null;
-        return (
-          <Image
-            source={focused ? pair.active : pair.inactive}
-            style={{ width: 24, height: 24, tintColor: color }}
-            accessibilityIgnoresInvertColors
-          />
-        );
-      };
-    icons = { Home: icon('Home'), Mine: icon('Mine') };
-    tabIconCache.set(registry, icons);
-  }
-  return icons;
-}
-
-const TAB_SCREEN_OPTIONS = {
-  headerShown: false,
-  tabBarActiveTintColor: AppConfig.BUTTON_BACKGROUNDCOLOR,
-  tabBarInactiveTintColor: 'black',
-} as const;
-
-// Memoized, as is the drawer below: a change of the outer stack (the main frame coming to the
-// front) does not draw the panels again; their own navigators update them.
-const InboxTabs = React.memo(function InboxTabs({ registry }: { registry: ScreenRegistry }) {
-  const icons = tabIconsOf(registry);
-  return (
-    <Tabs.Navigator screenOptions={TAB_SCREEN_OPTIONS}>
-      <Tabs.Screen
-        name="Home"
-        component={detachable(registry.Home ?? placeholderFor('Home'))}
-        options={{
-          title: '首页',
-          tabBarLabel: '首页',
-          tabBarIcon: icons.Home,
-          tabBarButtonTestID: 'tab.home',
-        }}
-      />
-      <Tabs.Screen
-        name="Mine"
-        component={detachable(registry.Mine ?? placeholderFor('Mine'))}
-        options={{
-          title: '我的',
-          tabBarLabel: '我的',
-          tabBarIcon: icons.Mine,
-          tabBarButtonTestID: 'tab.mine',
-        }}
-      />
-    </Tabs.Navigator>
-  );
-});
-
-const DRAWER_SCREEN_OPTIONS = {
-  headerShown: false,
-  drawerType: 'front',
-  drawerPosition: 'left',
-} as const;
-
-const DrawerScreen = React.memo(function DrawerScreen({ registry }: { registry: ScreenRegistry }) {
-  const Content = registry.DrawerContent;
-  const drawerContent = React.useMemo(
-    () =>
-      Content
-        ? function Drawer(props: DrawerContentComponentProps) {
-            return (
-              <DrawnWhenQuiet>
-                <Content {...props} />
-              </DrawnWhenQuiet>
-            );
-          }
-        : undefined,
-    [Content],
-  );
-  const inbox = React.useCallback(() => <InboxTabs registry={registry} />, [registry]);
-  return (
-    <DrawerNav.Navigator screenOptions={DRAWER_SCREEN_OPTIONS} drawerContent={drawerContent}>
-      <DrawerNav.Screen name="Inbox">{inbox}</DrawerNav.Screen>
-    </DrawerNav.Navigator>
-  );
-});
-
-/**
- * The drawer's panel, closed at first, is drawn once the main frame is in front and the page is
- * quiet, in slices that give way to the browser; opening the drawer draws it at once.
- */
-function DrawnWhenQuiet({ children }: { children: ReactNode }) {
-  const held = useScreensHeld();
-  const open = useDrawerStatus() === 'open';
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (held || drawn) return;
-    return whenQuiet(() => startTransition(() => setDrawn(true)));
-  }, [held, drawn]);
-  return drawn || open ? children : null;
-}
 
 /**
  * A route drawn ahead of being opened (see `useMainFrameAhead`) holds its screens' models. It is
@@ -241,15 +76,19 @@ export function RootStack({ stack, registry }: { stack: StackName; registry: Scr
             name="Drawer"
             options={{ cardStyle: { backgroundColor: 'white' } }}
           >
-            {({ route }) => (
-              <DetachWhenBlurred>
-                <ScreenErrorBoundary>
-                  <HeldWhileAhead routeKey={route.key}>
-                    <DrawerScreen registry={registry} />
-                  </HeldWhileAhead>
-                </ScreenErrorBoundary>
-              </DetachWhenBlurred>
-            )}
+            {({ route }) => {
+              // The main frame's code and Home's come side by side, not one after the other.
+              if (isLazyScreen(registry.Home)) void registry.Home.preload();
+              return (
+                <DetachWhenBlurred>
+                  <ScreenErrorBoundary>
+                    <HeldWhileAhead routeKey={route.key}>
+                      <MainFrameScreen registry={registry} />
+                    </HeldWhileAhead>
+                  </ScreenErrorBoundary>
+                </DetachWhenBlurred>
+              );
+            }}
           </Stack.Screen>
         ) : (
           <Stack.Screen

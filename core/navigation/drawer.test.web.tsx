@@ -6,6 +6,17 @@ import { Text } from 'react-native';
 import { appNavigation, navigationRef } from './Navigation';
 import { RootStack, type ScreenRegistry } from './RootNavigator';
 
+// Jest runs no code split: the main frame's code is here from the start, as on phones.
+jest.mock('./mainFrameCode', () => {
+  const { MainFrame } = jest.requireActual('./MainFrame');
+  return {
+    MainFrameScreen: Object.assign(MainFrame, {
+      preload: () => Promise.resolve(),
+      isLoaded: () => true,
+    }),
+  };
+});
+
 const registry: ScreenRegistry = {
   routes: {},
   DrawerContent: () => <Text>identities</Text>,

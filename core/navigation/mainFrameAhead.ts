@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 import { historySettled } from './browserHistory';
 import { idle } from './lazyScreen';
+import { MainFrameScreen } from './mainFrameCode';
 
 /** Fetches what the main frame needs to be drawn ahead (its screens' code); false if it can't be. */
 let prepare: () => Promise<boolean> = () => Promise.resolve(false);
@@ -22,8 +23,9 @@ export function useMainFrameAhead(): void {
     let live = true;
     void idle()
       .then(historySettled)
-      .then(prepare)
-      .then((ready) => {
+      .then(() => Promise.all([prepare(), MainFrameScreen.preload()]))
+      .then(([screensReady]) => {
+        const ready = screensReady && MainFrameScreen.isLoaded();
         // Only while this screen is in front, and never a second main frame.
         if (!ready || !live || !navigation.isFocused()) return;
         if (navigation.getState()?.routes.some((r) => r.name === 'Drawer')) return;
