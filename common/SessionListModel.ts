@@ -12,8 +12,10 @@
 import type { PagedCall } from '../net/ServiceApi';
 import type { ResultRecord } from '../net/types';
 import {
+  PAGED_SCREENS,
   PagedList,
   TAB_COUNT,
+  type PagedScreen,
   TabbedLists,
   whenAll,
   type PagedListVariant,
@@ -131,5 +133,55 @@ export abstract class SessionListModel<
       for (const l of this.sessionLoads) l.load();
       this.sessionLoaded(session);
     });
+  }
+}
+
+/** Where a single-list screen keeps its rows, and its no-data flag when it has one. */
+export interface ListFields<State> {
+  rows: keyof State & string;
+  noData?: keyof State & string;
+}
+
+/**
+ * A screen of one paged list of the member's own records, with its page fields beside the rows.
+ * It is its route's list, its operation and the names of its state fields:
+ *
+ *   class GiftListModel extends SingleListModel<GiftListState> {
+ *     constructor(deps: ScreenDeps) {
+ *       super(deps, 'GiftList', { rows: 'applyList' }, (...page) => deps.service.getGiftList(...page));
+ *     }
+ *   }
+ */
+export abstract class SingleListModel<
+  State extends SessionFields & PageFields,
+  Row extends Record<string, unknown> = ResultRecord,
+> extends SessionListModel<State> {
+  readonly list: PagedList<Row>;
+
+  protected constructor(
+    deps: ScreenDeps,
+    screen: PagedScreen,
+    fields: ListFields<State>,
+    call: PagedCall,
+    /** The screen's other fields, as they start. */
+    more: Partial<State> = {},
+  ) {
+    const variant = PAGED_SCREENS[screen];
+    // The two names are fields of State, holding the rows and the no-data flag.
+    const listFields = (rows: readonly Row[], noData: boolean) =>
+      ({
+        [fields.rows]: rows,
+        ...(fields.noData ? { [fields.noData]: noData } : {}),
+      }) as Partial<State>;
+    const initial: SessionFields & PageFields & Partial<State> = {
+      ...emptyPageFields(variant.numPerPage),
+      ...more,
+      ...listFields([], true),
+    };
+    // Every field of State is now set: the page fields, the list fields, and the rest in `more`.
+    super(deps, initial as State);
+    this.list = this.sessionList<Row>(variant, call, (l) =>
+      this.setState({ ...pageFieldsOf(l), ...listFields(l.rows, l.noData) }),
+    );
   }
 }

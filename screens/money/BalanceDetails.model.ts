@@ -1,9 +1,6 @@
-import { PagedList, PAGED_SCREENS } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
 import {
-  emptyPageFields,
-  pageFieldsOf,
-  SessionListModel,
+  SingleListModel,
   type PageFields,
   type SessionFields,
 } from '../../common/SessionListModel';
@@ -36,17 +33,10 @@ export function movementRowCells(row: ResultRecord): [string, string, string] {
 }
 
 /** The movements of the cash balance, 20 a page. */
-export class BalanceDetailsModel extends SessionListModel<BalanceDetailsState> {
-  readonly list: PagedList;
-
+export class BalanceDetailsModel extends SingleListModel<BalanceDetailsState> {
   constructor(deps: ScreenDeps) {
-    const variant = PAGED_SCREENS.BalanceDetails;
-    super(deps, { ...emptyPageFields(variant.numPerPage), applyList: [] });
-    this.list = this.sessionList(
-      variant,
-      (uid, token, page, size, ok, fail) =>
-        deps.service.getBalanceDetailList(uid, token, BALANCE_CHECKED, page, size, ok, fail),
-      (l) => this.setState({ ...pageFieldsOf(l), applyList: l.rows }),
+    super(deps, 'BalanceDetails', { rows: 'applyList' }, (uid, token, page, size, ok, fail) =>
+      deps.service.getBalanceDetailList(uid, token, BALANCE_CHECKED, page, size, ok, fail),
     );
   }
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { movementRowCells, BalanceDetailsModel } from './BalanceDetails.model';
-import { ColumnListPage } from './shared/controls';
+import { ColumnListPage } from '../../common/ColumnListPage';
 
 export function BalanceDetails() {
   const model = useScreenModel((deps) => new BalanceDetailsModel(deps));

@@ -1,9 +1,6 @@
-import { PagedList, PAGED_SCREENS } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
 import {
-  emptyPageFields,
-  pageFieldsOf,
-  SessionListModel,
+  SingleListModel,
   type PageFields,
   type SessionFields,
 } from '../../common/SessionListModel';
@@ -21,16 +18,10 @@ export function exchangeRowCells(row: ResultRecord): [string, string, string] {
 }
 
 /** The user's past exchanges, 20 a page. */
-export class ExChangeListModel extends SessionListModel<ExChangeListState> {
-  readonly list: PagedList;
-
+export class ExChangeListModel extends SingleListModel<ExChangeListState> {
   constructor(deps: ScreenDeps) {
-    const variant = PAGED_SCREENS.ExChangeList;
-    super(deps, { ...emptyPageFields(variant.numPerPage), applyList: [], noDate: true });
-    this.list = this.sessionList(
-      variant,
-      (...page) => deps.service.getExChangeList(...page),
-      (l) => this.setState({ ...pageFieldsOf(l), applyList: l.rows, noDate: l.noData }),
+    super(deps, 'ExChangeList', { rows: 'applyList', noData: 'noDate' }, (...page) =>
+      deps.service.getExChangeList(...page),
     );
   }
 

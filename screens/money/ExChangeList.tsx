@@ -1,7 +1,7 @@
 import React from 'react';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { exchangeRowCells, ExChangeListModel } from './ExChangeList.model';
-import { ColumnListPage } from './shared/controls';
+import { ColumnListPage } from '../../common/ColumnListPage';
 
 export function ExChangeList() {
   const model = useScreenModel((deps) => new ExChangeListModel(deps));

@@ -1,9 +1,6 @@
-import { PagedList, PAGED_SCREENS } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
 import {
-  emptyPageFields,
-  pageFieldsOf,
-  SessionListModel,
+  SingleListModel,
   type PageFields,
   type SessionFields,
 } from '../../common/SessionListModel';
@@ -20,17 +17,9 @@ export function giftRowCells(row: ResultRecord): [string, string, string] {
 }
 
 /** The gifts the user made, 20 a page. */
-export class GiftListModel extends SessionListModel<GiftListState> {
-  readonly list: PagedList;
-
+export class GiftListModel extends SingleListModel<GiftListState> {
   constructor(deps: ScreenDeps) {
-    const variant = PAGED_SCREENS.GiftList;
-    super(deps, { ...emptyPageFields(variant.numPerPage), applyList: [] });
-    this.list = this.sessionList(
-      variant,
-      (...page) => deps.service.getGiftList(...page),
-      (l) => this.setState({ ...pageFieldsOf(l), applyList: l.rows }),
-    );
+    super(deps, 'GiftList', { rows: 'applyList' }, (...page) => deps.service.getGiftList(...page));
   }
 
   _loadMore = (): void => this.list.loadMore();

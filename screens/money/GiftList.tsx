@@ -1,7 +1,7 @@
 import React from 'react';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { giftRowCells, GiftListModel } from './GiftList.model';
-import { ColumnListPage } from './shared/controls';
+import { ColumnListPage } from '../../common/ColumnListPage';
 
 export function GiftList() {
   const model = useScreenModel((deps) => new GiftListModel(deps));

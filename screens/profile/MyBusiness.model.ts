@@ -1,13 +1,12 @@
-import { PAGED_SCREENS, PagedList } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
 import {
-  emptyPageFields,
-  pageFieldsOf,
-  SessionListModel,
+  SingleListModel,
   type PageFields,
   type SessionFields,
 } from '../../common/SessionListModel';
 import type { Scalar } from '../../core/records';
+import { merchantKindText } from './shared/merchants';
+import { textOf } from './shared/personal';
 
 export interface MyMerchant extends Record<string, unknown> {
   biz_mobile?: Scalar;
@@ -20,19 +19,18 @@ export interface MyBusinessState extends SessionFields, PageFields {
   noData: boolean;
 }
 
-/** The merchants the service attaches to the signed-in member, page by page. */
-export class MyBusinessModel extends SessionListModel<MyBusinessState> {
-  readonly lists: PagedList<MyMerchant>;
+/** The cells of one merchant: its mobile number, its user number, its kind. */
+export function merchantRowCells(m: MyMerchant): [string, string, string] {
+  return [textOf(m.biz_mobile), textOf(m.biz_id), merchantKindText(m.role)];
+}
 
+/** The merchants the service attaches to the signed-in member, page by page. */
+export class MyBusinessModel extends SingleListModel<MyBusinessState, MyMerchant> {
   constructor(deps: ScreenDeps) {
-    const variant = PAGED_SCREENS.MyBusiness;
-    super(deps, { ...emptyPageFields(variant.numPerPage), list: [], noData: true });
-    this.lists = this.sessionList<MyMerchant>(
-      variant,
-      (...page) => deps.service.getMyBusinessList(...page),
-      (l) => this.setState({ ...pageFieldsOf(l), list: l.rows, noData: l.noData }),
+    super(deps, 'MyBusiness', { rows: 'list', noData: 'noData' }, (...page) =>
+      deps.service.getMyBusinessList(...page),
     );
   }
 
-  _addMore = (): void => this.lists.loadMore();
+  _addMore = (): void => this.list.loadMore();
 }

@@ -1,15 +1,14 @@
-import { PAGED_SCREENS, PagedList, totalRowsOf } from '../../common/PagedList';
+import { totalRowsOf } from '../../common/PagedList';
 import type { ScreenDeps } from '../../common/screen/deps';
 import {
-  emptyPageFields,
-  pageFieldsOf,
-  SessionListModel,
+  SingleListModel,
   type PageFields,
   type SessionFields,
 } from '../../common/SessionListModel';
 import type { Scalar } from '../../core/records';
 import { isBusinessSuccess, sameValue } from '../../net/answers';
 import type { ResultRecord } from '../../net/types';
+import { textOf } from './shared/personal';
 
 export interface Referral extends Record<string, unknown> {
   user_id?: Scalar;
@@ -33,21 +32,18 @@ export function referralLevelText(level: unknown): string {
 const sumOf = (v: unknown): Scalar | '' =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : '';
 
-/** The member's referrals, page by page, with the totals of both levels. */
-export class RecommendModel extends SessionListModel<RecommendState> {
-  readonly lists: PagedList<Referral>;
+/** The cells of one referral: its user ID, its account, its level. */
+export function referralRowCells(r: Referral): [string, string, string] {
+  return [textOf(r.user_id), textOf(r.mobile), referralLevelText(r.level)];
+}
 
+/** The member's referrals, page by page, with the totals of both levels. */
+export class RecommendModel extends SingleListModel<RecommendState, Referral> {
   constructor(deps: ScreenDeps) {
-    const variant = PAGED_SCREENS.Recommend;
-    super(deps, {
-      ...emptyPageFields(variant.numPerPage),
-      list: [],
-      noData: true,
-      level1: '',
-      level2: '',
-    });
-    this.lists = this.sessionList<Referral>(
-      variant,
+    super(
+      deps,
+      'Recommend',
+      { rows: 'list', noData: 'noData' },
       (uid, token, page, size, ok, fail) =>
         deps.service.getRecommendList(
           uid,
@@ -66,9 +62,9 @@ export class RecommendModel extends SessionListModel<RecommendState> {
           },
           fail,
         ),
-      (l) => this.setState({ ...pageFieldsOf(l), list: l.rows, noData: l.noData }),
+      { level1: '', level2: '' },
     );
   }
 
-  _addMore = (): void => this.lists.loadMore();
+  _addMore = (): void => this.list.loadMore();
 }

@@ -1,13 +1,10 @@
-import React, { useCallback, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 import { FieldRow, fieldStyles } from '../../../common/controls/FieldRow';
 import { textSize } from '../../../common/controls/textSize';
 import { TextLink, type TextLinkProps } from '../../../common/controls/TextLink';
-import { HeaderBar } from '../../../common/frame/HeaderBar';
 import { SmsCodeButton, type SmsCodeButtonProps } from '../../../common/frame/SmsCodeButton';
-import { PagedListArea, type RefreshAction } from '../../../common/PagedListView';
 import { AppConfig } from '../../../core/AppConfig';
-import type { ResultRecord } from '../../../net/types';
 
 import { RED } from './colors';
 
@@ -98,70 +95,6 @@ export function SmsCodeRow(props: {
   );
 }
 
-/** Column titles over a list, centred like the rows below. */
-export function ColumnTitles({ titles, testID }: { titles: readonly string[]; testID: string }) {
-  return (
-    <View style={styles.columns} testID={testID}>
-      {titles.map((t) => (
-        <Text key={t} style={[styles.cell, styles.columnTitle]}>
-          {t}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
-/** One row of three centred columns. */
-export function ColumnRow({ cells, testID }: { cells: readonly string[]; testID?: string }) {
-  return (
-    <View style={styles.columns} testID={testID}>
-      {cells.map((c, i) => (
-        <Text key={i} style={styles.cell}>
-          {c}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
-/** A titled page of one paged list shown as three columns under their titles. */
-export function ColumnListPage(props: {
-  title: string;
-  onBack: () => void;
-  columns: readonly string[];
-  cells: (row: ResultRecord) => readonly string[];
-  rows: readonly ResultRecord[];
-  isLoaded: boolean;
-  noData: boolean;
-  onEndReached: () => void;
-  onRefresh: RefreshAction;
-  /** The column titles show even over an empty list. */
-  headerAlways?: boolean;
-  testID: string;
-}) {
-  const { cells, testID } = props;
-  const renderRow = useCallback(
-    (row: ResultRecord) => <ColumnRow cells={cells(row)} testID={`${testID}.row`} />,
-    [cells, testID],
-  );
-  return (
-    <View style={moneyStyles.page}>
-      <HeaderBar title={props.title} onBack={props.onBack} />
-      <PagedListArea
-        rows={props.rows}
-        hidden={!props.isLoaded}
-        noData={props.noData}
-        renderRow={renderRow}
-        onEndReached={props.onEndReached}
-        onRefresh={props.onRefresh}
-        header={<ColumnTitles titles={props.columns} testID={`${testID}.titles`} />}
-        headerAlways={props.headerAlways}
-        testID={testID}
-      />
-    </View>
-  );
-}
-
 export const moneyStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
   block: { backgroundColor: '#fff', marginTop: 12 },
@@ -177,14 +110,4 @@ const styles = StyleSheet.create({
   headerLink: { ...textSize(15) },
   label: { width: 80 },
   rowBody: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
-  columns: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: AppConfig.ITEM_BORDERCOLOR,
-  },
-  cell: { flex: 1, textAlign: 'center', ...textSize(13), color: AppConfig.ITEM_TITLECOLOR },
-  columnTitle: { ...textSize(14), color: '#666' },
 });

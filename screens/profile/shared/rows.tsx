@@ -98,29 +98,4 @@ export const rowStyles = StyleSheet.create({
   value: { fontSize: 14, color: '#6b6b6b', flexShrink: 1, textAlign: 'right', marginLeft: 12 },
   arrow: { width: 8, height: 14, marginLeft: 8 },
   button: { marginHorizontal: 15, marginTop: 30, borderRadius: 4 },
-  /** A line of column titles above list rows. */
-  columns: {
-    flexDirection: 'row',
-    paddingVertical: 10,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: AppConfig.ITEM_BORDERCOLOR,
-  },
-  cell: { flex: 1, textAlign: 'center', fontSize: 13, color: AppConfig.ITEM_TITLECOLOR },
-  tableRow: {
-    flexDirection: 'row',
-    paddingVertical: 12,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: AppConfig.ITEM_BORDERCOLOR,
-  },
-  summary: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    backgroundColor: '#fff',
-    marginBottom: 8,
-  },
-  summaryText: { fontSize: 14, color: AppConfig.ITEM_TITLECOLOR, marginRight: 16 },
 });
