@@ -20,6 +20,9 @@ function listen(): void {
     target.addEventListener(type, note, { capture: true, passive: true });
 }
 
+// From the start, so that typing before the first wait counts too.
+listen();
+
 /**
  * Runs `work` once nobody has typed, tapped or scrolled for `QUIET_MS` and the page is idle, so
  * that drawing ahead never competes with the person. Returns a function that calls it off.
