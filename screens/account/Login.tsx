@@ -9,7 +9,8 @@ import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { useMainFrameAhead } from '../../core/navigation/mainFrameAhead';
 import { LoginModel } from './Login.model';
-import { Field, PasswordField, formStyles } from './shared/controls';
+import { Field } from '../../common/controls/Field';
+import { PasswordField, formStyles } from './shared/controls';
 
 const logo = require('../../app/Images/account_logo.png'); // Metro resolves pictures by require
 

@@ -5,7 +5,8 @@ import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { ModifyPswModel } from './ModifyPsw.model';
-import { Field, PasswordField, formStyles } from './shared/controls';
+import { Field } from '../../common/controls/Field';
+import { PasswordField, formStyles } from './shared/controls';
 
 export function ModifyPsw() {
   const model = useScreenModel((deps) => new ModifyPswModel(deps));

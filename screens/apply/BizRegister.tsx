@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { FormScroll } from '../../common/controls/FormScroll';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
-import { InputRow } from '../../common/controls/FieldRow';
+import { Field } from '../../common/controls/Field';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
@@ -67,7 +67,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
   const dataForm = (
     <FormScroll key="data">
       <View style={applyStyles.section}>
-        <InputRow
+        <Field
           label="店铺名称"
           placeholder="请填写店铺名称"
           value={s.bizName}
@@ -85,7 +85,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
             testID="bizRegister.registerPerson"
           />
         ) : null}
-        <InputRow
+        <Field
           label="联系电话"
           required
           placeholder="请输入电话号码"
@@ -104,7 +104,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
           testID="bizRegister.division"
         />
         {alliance ? (
-          <InputRow
+          <Field
             label="详细地址"
             required
             placeholder="请输入详细地址"
@@ -115,7 +115,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
             onSubmitEditing={() => model._nextStepTo2()}
           />
         ) : null}
-        <InputRow
+        <Field
           label="业务员"
           required
           placeholder="请输入业务员的手机号或ID"
@@ -142,7 +142,7 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
     <FormScroll key="photos">
       {alliance ? (
         <View style={applyStyles.section}>
-          <InputRow
+          <Field
             label="营业执照号"
             required
             placeholder="请填写营业执照号"

@@ -1,16 +1,7 @@
 import React from 'react';
-import {
-  Image,
-  LayoutAnimation,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, LayoutAnimation, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FormScroll } from '../../common/controls/FormScroll';
-import { FieldLabel, InputRow, type InputRowProps } from '../../common/controls/FieldRow';
+import { Field, FieldLabel, TextField, type FieldProps } from '../../common/controls/Field';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { formatYmd } from '../../common/pickers';
 import { useScreenModel } from '../../common/screen/useScreenModel';
@@ -94,15 +85,15 @@ function Required({ label }: { label: string }) {
 
 /** Every field of this form is required, and the card insets its rows on the left. */
 function RequiredInput(
-  props: Omit<InputRowProps, 'required' | 'labelStyle' | 'starStyle' | 'style'>,
+  props: Omit<FieldProps, 'required' | 'labelStyle' | 'starStyle' | 'rowStyle'>,
 ) {
   return (
-    <InputRow
+    <Field
       {...props}
       required
       labelStyle={styles.rowLabel}
       starStyle={styles.star}
-      style={styles.inputRow}
+      rowStyle={styles.inputRow}
     />
   );
 }
@@ -123,7 +114,7 @@ function DataForm({ model }: { model: RealNameModel }) {
         />
         <View style={styles.row}>
           <Required label="身份证类型" />
-          <TextInput
+          <TextField
             style={styles.input}
             value="二代身份证"
             editable={false}

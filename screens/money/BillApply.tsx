@@ -1,16 +1,7 @@
 import React from 'react';
-import {
-  Animated,
-  Image,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { FormScroll } from '../../common/controls/FormScroll';
-import { FieldRow } from '../../common/controls/FieldRow';
+import { Field, FieldRow } from '../../common/controls/Field';
 import { usePageSlide } from '../../common/controls/pageSlide';
 import { PhotoBox } from '../../common/controls/PhotoBox';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
@@ -62,43 +53,6 @@ function StepHeader({ status }: { status: 0 | 1 }) {
         </React.Fragment>
       ))}
     </View>
-  );
-}
-
-function FormRow({
-  label,
-  required = false,
-  children,
-}: {
-  label: string;
-  required?: boolean;
-  children: React.ReactNode;
-}) {
-  return (
-    <FieldRow label={label} required={required} starStyle={styles.required}>
-      <View style={styles.rowValue}>{children}</View>
-    </FieldRow>
-  );
-}
-
-function Input(props: {
-  placeholder: string;
-  value: string;
-  onChangeText: (t: string) => void;
-  maxLength: number;
-  keyboardType: KeyboardTypeOptions;
-  testID: string;
-  onSubmitEditing?: () => void;
-}) {
-  return (
-    <TextInput
-      style={styles.input}
-      placeholderTextColor="#aaa"
-      autoCapitalize="none"
-      autoCorrect={false}
-      accessibilityLabel={props.placeholder}
-      {...props}
-    />
   );
 }
 
@@ -161,44 +115,44 @@ export function BillApply() {
                 testID="billapply.form"
               >
                 <View style={styles.card}>
-                  <FormRow label="当前身份">
+                  <FieldRow label="当前身份">
                     <Text style={styles.value} testID="billapply.role">
                       {s.userTypeStr}
                     </Text>
-                  </FormRow>
-                  <FormRow label="消费者" required>
-                    <Input
-                      placeholder="请输入消费者手机号或ID"
-                      value={s.buyerMobile}
-                      onChangeText={model.setBuyerMobile}
-                      maxLength={BILL_CONSUMER_MAX_LENGTH}
-                      keyboardType="numeric"
-                      testID="billapply.buyer"
-                      onSubmitEditing={() => model._nextStepTo2()}
-                    />
-                  </FormRow>
-                  <FormRow label="商品名称">
-                    <Input
-                      placeholder="请填写商品名称"
-                      value={s.product}
-                      onChangeText={model.setProduct}
-                      maxLength={BILL_PRODUCT_MAX_LENGTH}
-                      keyboardType="default"
-                      testID="billapply.product"
-                      onSubmitEditing={() => model._nextStepTo2()}
-                    />
-                  </FormRow>
-                  <FormRow label="消费总金额" required>
-                    <Input
-                      placeholder="请输入消费总金额"
-                      value={s.amount}
-                      onChangeText={model.setAmount}
-                      maxLength={BILL_AMOUNT_MAX_LENGTH}
-                      keyboardType="numeric"
-                      testID="billapply.amount"
-                      onSubmitEditing={() => model._nextStepTo2()}
-                    />
-                  </FormRow>
+                  </FieldRow>
+                  <Field
+                    label="消费者"
+                    required
+                    starStyle={styles.required}
+                    placeholder="请输入消费者手机号或ID"
+                    value={s.buyerMobile}
+                    onChangeText={model.setBuyerMobile}
+                    maxLength={BILL_CONSUMER_MAX_LENGTH}
+                    keyboardType="numeric"
+                    testID="billapply.buyer"
+                    onSubmitEditing={() => model._nextStepTo2()}
+                  />
+                  <Field
+                    label="商品名称"
+                    placeholder="请填写商品名称"
+                    value={s.product}
+                    onChangeText={model.setProduct}
+                    maxLength={BILL_PRODUCT_MAX_LENGTH}
+                    testID="billapply.product"
+                    onSubmitEditing={() => model._nextStepTo2()}
+                  />
+                  <Field
+                    label="消费总金额"
+                    required
+                    starStyle={styles.required}
+                    placeholder="请输入消费总金额"
+                    value={s.amount}
+                    onChangeText={model.setAmount}
+                    maxLength={BILL_AMOUNT_MAX_LENGTH}
+                    keyboardType="numeric"
+                    testID="billapply.amount"
+                    onSubmitEditing={() => model._nextStepTo2()}
+                  />
                 </View>
                 <View style={styles.actions}>
                   <PrimaryButton
@@ -280,9 +234,7 @@ const styles = StyleSheet.create({
   stepLine: { flex: 1, height: 2, marginTop: 12 },
   card: { marginTop: 12, backgroundColor: '#fff' },
   required: { color: '#f42222' },
-  rowValue: { flex: 1 },
   value: { fontSize: 15, color: AppConfig.ITEM_TITLECOLOR },
-  input: { fontSize: 15, paddingVertical: 10, color: AppConfig.ITEM_TITLECOLOR },
   actions: { paddingHorizontal: 16 },
   photoRow: {
     flexDirection: 'row',

@@ -7,12 +7,13 @@ import {
   View,
   type ScrollViewInstance,
 } from 'react-native';
+import { Field, FieldRow, TextField } from '../../common/controls/Field';
 import { FormScroll } from '../../common/controls/FormScroll';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { CashApplyModel } from './CashApply.model';
-import { FormRow, HeaderLink, moneyStyles, NumberField, SmsCodeRow } from './shared/controls';
+import { HeaderLink, moneyStyles, SmsCodeRow } from './shared/controls';
 
 export function CashApply() {
   const model = useScreenModel((deps) => new CashApplyModel(deps));
@@ -46,10 +47,11 @@ export function CashApply() {
               <Text style={moneyStyles.text}>提现金额</Text>
               <View style={styles.amountLine}>
                 <Text style={styles.yuan}>￥</Text>
-                <NumberField
+                <TextField
                   value={s.amount}
                   onChangeText={model.setAmount}
-                  label="提现金额"
+                  accessibilityLabel="提现金额"
+                  keyboardType="numeric"
                   maxLength={10}
                   style={styles.amountInput}
                   testID="cash.amount"
@@ -61,22 +63,22 @@ export function CashApply() {
               </Text>
             </View>
             <View style={moneyStyles.block}>
-              <FormRow label="提现账户">
-                <NumberField
-                  value={s.cashacc}
-                  onChangeText={model.setCashacc}
-                  placeholder="仅限建设银行卡号"
-                  label="提现账户"
-                  maxLength={30}
-                  testID="cash.account"
-                  onSubmitEditing={model._nextStep}
-                />
-              </FormRow>
-              <FormRow label="提现姓名">
+              <Field
+                label="提现账户"
+                labelStyle={moneyStyles.label}
+                value={s.cashacc}
+                onChangeText={model.setCashacc}
+                placeholder="仅限建设银行卡号"
+                keyboardType="numeric"
+                maxLength={30}
+                testID="cash.account"
+                onSubmitEditing={model._nextStep}
+              />
+              <FieldRow label="提现姓名" labelStyle={moneyStyles.label}>
                 <Text style={moneyStyles.text} testID="cash.name">
                   {s.name}
                 </Text>
-              </FormRow>
+              </FieldRow>
             </View>
             <View style={moneyStyles.body}>
               <Text style={[moneyStyles.note, moneyStyles.red, styles.gap]}>

@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { TextField } from '../../common/controls/Field';
 import { FormScroll } from '../../common/controls/FormScroll';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { ExChangeModel } from './ExChange.model';
-import { HeaderLink, moneyStyles, NumberField } from './shared/controls';
+import { HeaderLink, moneyStyles } from './shared/controls';
 
 export function ExChange() {
   const model = useScreenModel((deps) => new ExChangeModel(deps));
@@ -21,11 +22,11 @@ export function ExChange() {
         <View style={[moneyStyles.block, styles.form]}>
           <Text style={moneyStyles.text}>享积分兑换</Text>
           <View style={styles.inputLine}>
-            <NumberField
+            <TextField
               value={xscoreInput}
               onChangeText={model.setXscoreInput}
               placeholder="请填写兑换积分数额"
-              label="享积分兑换"
+              keyboardType="numeric"
               testID="exchange.amount"
               onSubmitEditing={model._clickBtn}
             />

@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Field, FieldRow } from '../../common/controls/Field';
 import { FormScroll } from '../../common/controls/FormScroll';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { canTypeGift, GiftApplyModel } from './GiftApply.model';
-import { FormRow, HeaderLink, moneyStyles, NumberField, SmsCodeRow } from './shared/controls';
+import { HeaderLink, moneyStyles, SmsCodeRow } from './shared/controls';
 
 export function GiftApply() {
   const model = useScreenModel((deps) => new GiftApplyModel(deps));
@@ -19,37 +20,37 @@ export function GiftApply() {
       />
       <FormScroll>
         <View style={moneyStyles.block}>
-          <FormRow label="积分类型">
+          <FieldRow label="积分类型" labelStyle={moneyStyles.label}>
             <Text style={moneyStyles.text}>E积分</Text>
-          </FormRow>
-          <FormRow label="赠送积分">
-            <NumberField
-              value={s.score}
-              onChangeText={model.setScore}
-              placeholder="请填写赠送积分数额"
-              label="赠送积分"
-              maxLength={20}
-              editable={canTypeGift(s.escore)}
-              testID="gift.score"
-              onSubmitEditing={model._clickBtn}
-            />
-          </FormRow>
+          </FieldRow>
+          <Field
+            label="赠送积分"
+            labelStyle={moneyStyles.label}
+            value={s.score}
+            onChangeText={model.setScore}
+            placeholder="请填写赠送积分数额"
+            keyboardType="numeric"
+            maxLength={20}
+            editable={canTypeGift(s.escore)}
+            testID="gift.score"
+            onSubmitEditing={model._clickBtn}
+          />
           <View style={styles.balance}>
             <Text style={moneyStyles.text} testID="gift.balance">
               E积分余额:<Text style={moneyStyles.red}>{s.escore}</Text>
             </Text>
           </View>
-          <FormRow label="手机号">
-            <NumberField
-              value={s.toUserMobile}
-              onChangeText={model.setToUserMobile}
-              placeholder="请填写对方手机号码"
-              label="手机号"
-              maxLength={11}
-              testID="gift.mobile"
-              onSubmitEditing={model._clickBtn}
-            />
-          </FormRow>
+          <Field
+            label="手机号"
+            labelStyle={moneyStyles.label}
+            value={s.toUserMobile}
+            onChangeText={model.setToUserMobile}
+            placeholder="请填写对方手机号码"
+            keyboardType="numeric"
+            maxLength={11}
+            testID="gift.mobile"
+            onSubmitEditing={model._clickBtn}
+          />
           <SmsCodeRow
             code={s.code}
             onChangeCode={model.setCode}

@@ -1,11 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { fieldStyles, InfoRow, TextField } from '../../common/controls/Field';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { formatYmd } from '../../common/pickers';
 import { useScreenModel } from '../../common/screen/useScreenModel';
-import { AppConfig } from '../../core/AppConfig';
 import { EMAIL_MAX_LENGTH, ModifyUserInfoModel } from './ModifyUserInfo.model';
-import { InfoRow, PrimaryButton, rowStyles } from './shared/rows';
+import { PrimaryButton, rowStyles } from './shared/rows';
 
 export interface ModifyUserInfoProps {
   /** The navigator's route; `params.type` is "brith" or "email". */
@@ -31,19 +31,15 @@ export function ModifyUserInfo({ route }: ModifyUserInfoProps) {
         </View>
       ) : s.type === 'email' ? (
         <View style={rowStyles.group}>
-          <View style={[rowStyles.row, rowStyles.last]}>
-            <Text style={rowStyles.label}>邮箱</Text>
-            <TextInput
+          <View style={[fieldStyles.infoRow, fieldStyles.last]}>
+            <Text style={fieldStyles.infoLabel}>邮箱</Text>
+            <TextField
               style={styles.input}
               value={s.email}
               onChangeText={model.setEmail}
               placeholder="请输入邮箱"
-              placeholderTextColor="#aaa"
               keyboardType="email-address"
               maxLength={EMAIL_MAX_LENGTH}
-              autoCapitalize="none"
-              autoCorrect={false}
-              accessibilityLabel="请输入邮箱"
               onSubmitEditing={() => model._submit()}
               testID="modifyuserinfo.email"
             />
@@ -56,12 +52,5 @@ export function ModifyUserInfo({ route }: ModifyUserInfoProps) {
 }
 
 const styles = StyleSheet.create({
-  input: {
-    flex: 1,
-    marginLeft: 16,
-    fontSize: 15,
-    color: AppConfig.ITEM_TITLECOLOR,
-    textAlign: 'right',
-    paddingVertical: 12,
-  },
+  input: { marginLeft: 16, textAlign: 'right', paddingVertical: 12 },
 });

@@ -1,66 +1,10 @@
-import React, { type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
-import { fieldStyles } from '../../../common/controls/FieldRow';
+import React from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { Field, type FieldProps } from '../../../common/controls/Field';
 import { AppConfig } from '../../../core/AppConfig';
 
 const eyeShown = require('../../../app/Images/account_eye_open.png');
 const eyeHidden = require('../../../app/Images/account_eye_closed.png');
-
-export interface FieldProps {
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  maxLength: number;
-  testID: string;
-  keyboardType?: KeyboardTypeOptions;
-  /** Dots instead of the characters. */
-  masked?: boolean;
-  /** Beside the field: an eye toggle or the code button. */
-  accessory?: ReactNode;
-  /** Enter in the field: the form's submit. */
-  onSubmitEditing?: () => void;
-}
-
-/** One row of a form: a text field and what stands beside it. */
-export function Field({
-  placeholder,
-  value,
-  onChangeText,
-  maxLength,
-  testID,
-  keyboardType = 'default',
-  masked = false,
-  accessory,
-  onSubmitEditing,
-}: FieldProps) {
-  return (
-    <View style={fieldStyles.row}>
-      <TextInput
-        style={fieldStyles.input}
-        placeholder={placeholder}
-        placeholderTextColor="#aaa"
-        value={value}
-        onChangeText={onChangeText}
-        maxLength={maxLength}
-        keyboardType={keyboardType}
-        secureTextEntry={masked}
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel={placeholder}
-        onSubmitEditing={onSubmitEditing}
-        testID={testID}
-      />
-      {accessory}
-    </View>
-  );
-}
 
 /** The eye beside a password field; its label says whether the password is shown now. */
 export function EyeToggle({
@@ -92,7 +36,7 @@ export function PasswordField({
   shown,
   onToggle,
   ...field
-}: Omit<FieldProps, 'masked' | 'accessory'> & { shown: boolean; onToggle: () => void }) {
+}: Omit<FieldProps, 'masked' | 'accessory' | 'label'> & { shown: boolean; onToggle: () => void }) {
   return (
     <Field
       {...field}

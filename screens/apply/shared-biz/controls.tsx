@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text } from 'react-native';
 import { Banner } from '../../../common/controls/Banner';
-import { FieldLabel, REQUIRED_RED, fieldStyles } from '../../../common/controls/FieldRow';
+import { FieldLabel, REQUIRED_RED, fieldStyles } from '../../../common/controls/Field';
 import { usePageSlide } from '../../../common/controls/pageSlide';
 import { PhotoBox as SharedPhotoBox } from '../../../common/controls/PhotoBox';
 import { AppConfig } from '../../../core/AppConfig';

@@ -1,6 +1,6 @@
-import React, { type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
-import { FieldRow, fieldStyles } from '../../../common/controls/FieldRow';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Field } from '../../../common/controls/Field';
 import { textSize } from '../../../common/controls/textSize';
 import { TextLink, type TextLinkProps } from '../../../common/controls/TextLink';
 import { SmsCodeButton, type SmsCodeButtonProps } from '../../../common/frame/SmsCodeButton';
@@ -15,61 +15,6 @@ export function HeaderLink(props: Omit<TextLinkProps, 'hitSlop' | 'textStyle'>) 
   return <TextLink {...props} hitSlop={8} textStyle={styles.headerLink} />;
 }
 
-export interface AmountFieldProps {
-  value: string;
-  onChangeText: (text: string) => void;
-  testID: string;
-  /** What the field is for, for screen readers when there is no placeholder. */
-  label: string;
-  placeholder?: string;
-  maxLength?: number;
-  editable?: boolean;
-  style?: StyleProp<TextStyle>;
-  /** Enter in the field: the form's submit. */
-  onSubmitEditing?: () => void;
-}
-
-/** A text field with the numeric keyboard. */
-export function NumberField({
-  value,
-  onChangeText,
-  testID,
-  label,
-  placeholder,
-  maxLength,
-  editable = true,
-  style,
-  onSubmitEditing,
-}: AmountFieldProps) {
-  return (
-    <TextInput
-      style={[fieldStyles.input, style]}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor="#aaa"
-      keyboardType="numeric"
-      maxLength={maxLength}
-      editable={editable}
-      autoCorrect={false}
-      autoCapitalize="none"
-      accessibilityLabel={placeholder ?? label}
-      accessibilityState={{ disabled: !editable }}
-      onSubmitEditing={onSubmitEditing}
-      testID={testID}
-    />
-  );
-}
-
-/** A labelled row of a form; what follows the label lines up in a row. */
-export function FormRow({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <FieldRow label={label} labelStyle={styles.label}>
-      <View style={styles.rowBody}>{children}</View>
-    </FieldRow>
-  );
-}
-
 /** The SMS-code row of the gift and withdrawal forms: the code field and its send button. */
 export function SmsCodeRow(props: {
   code: string;
@@ -80,18 +25,20 @@ export function SmsCodeRow(props: {
   onSubmitEditing?: () => void;
 }) {
   return (
-    <FormRow label="验证码">
-      <NumberField
-        value={props.code}
-        onChangeText={props.onChangeCode}
-        placeholder="请输入验证码"
-        label="验证码"
-        maxLength={6}
-        testID={props.testID}
-        onSubmitEditing={props.onSubmitEditing}
-      />
-      <SmsCodeButton state={props.sms} onPress={props.onSend} testID={`${props.testID}.send`} />
-    </FormRow>
+    <Field
+      label="验证码"
+      labelStyle={moneyStyles.label}
+      value={props.code}
+      onChangeText={props.onChangeCode}
+      placeholder="请输入验证码"
+      keyboardType="numeric"
+      maxLength={6}
+      testID={props.testID}
+      onSubmitEditing={props.onSubmitEditing}
+      accessory={
+        <SmsCodeButton state={props.sms} onPress={props.onSend} testID={`${props.testID}.send`} />
+      }
+    />
   );
 }
 
@@ -104,10 +51,10 @@ export const moneyStyles = StyleSheet.create({
   heading: { ...textSize(15), fontWeight: '600', color: AppConfig.ITEM_TITLECOLOR, marginTop: 20 },
   text: { ...textSize(15), color: AppConfig.ITEM_TITLECOLOR },
   wideButton: { flex: 1, marginTop: 28 },
+  /** The money forms' labels are narrower. */
+  label: { width: 80 },
 });
 
 const styles = StyleSheet.create({
   headerLink: { ...textSize(15) },
-  label: { width: 80 },
-  rowBody: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
 });
