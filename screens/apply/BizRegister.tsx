@@ -6,7 +6,13 @@ import { Field } from '../../common/controls/Field';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
-import { BizRegisterModel, REGISTER_PERSONS, type BizRegisterParams } from './BizRegister.model';
+import { UploadVariants } from '../../net/upload';
+import {
+  BizRegisterModel,
+  REGISTER_PERSONS,
+  type BizRegisterParams,
+  type PhotoSlot,
+} from './BizRegister.model';
 import { applyStyles, Pager, PhotoBox, PickerRow } from './shared-biz/controls';
 
 const resultPicture = require('../../app/Images/apply_biz_result.png');
@@ -25,6 +31,60 @@ const STEP_ICONS = [
   ],
 ] as const;
 const STEP_LABELS = ['基本信息', '上传证件照片', '认证结果'] as const;
+
+const samplePhoto = require('../../app/Images/apply_biz_photo.png');
+const { width, height } = UploadVariants.merchantPhoto;
+
+/** One photo box of the form: where its picture goes, what it is called, when it shows. */
+interface PhotoSlotEntry {
+  field: PhotoSlot;
+  title: string;
+  /** The letter of authorisation is the one box without the red star. */
+  required: boolean;
+  upload: `_${string}Upload` & keyof BizRegisterModel;
+  /** The picture shown until one is uploaded, and the size of the thumbnail after. */
+  sample: number;
+  size: { width: number; height: number };
+  shown: (model: BizRegisterModel) => boolean;
+}
+
+const slot = (
+  field: PhotoSlot,
+  title: string,
+  upload: PhotoSlotEntry['upload'],
+  shown: PhotoSlotEntry['shown'] = () => true,
+  required = true,
+): PhotoSlotEntry => ({
+  field,
+  title,
+  required,
+  upload,
+  sample: samplePhoto,
+  size: { width, height },
+  shown,
+});
+
+/** The photo page's boxes, two a row. */
+const PHOTO_ROWS: readonly (readonly [PhotoSlotEntry, PhotoSlotEntry])[] = [
+  [
+    slot('bizNoPhoto', '营业执照', '_bizNoPhotoUpload', (m) => m.isAlliance),
+    slot(
+      'authorization',
+      '授权书（仅授权人提供）',
+      '_authorizationUpload',
+      (m) => m.showsAuthorization,
+      false,
+    ),
+  ],
+  [
+    slot('identityFacePhoto', '身份证正面照', '_identityFacePhotoUpload'),
+    slot('identityBackPhoto', '身份证背面照', '_identityBackPhotoUpload'),
+  ],
+  [
+    slot('identityHandPhoto', '用户手持身份证正面照', '_identityHandPhotoUpload'),
+    slot('bizShopPhoto', '店铺照片', '_bizShopPhotoUpload'),
+  ],
+];
 
 /** Three step icons joined by two lines; the steps reached so far are highlighted. */
 function StepHeader({ status }: { status: 0 | 1 }) {
@@ -154,55 +214,28 @@ export function BizRegister({ route }: { route?: { params?: BizRegisterParams } 
         </View>
       ) : null}
       <View style={[applyStyles.section, styles.photos]}>
-        {alliance ? (
-          <View style={styles.photoRow}>
-            <PhotoBox
-              label="营业执照"
-              thumbnail={s.bizNoPhotoThumbnail}
-              onPress={model._bizNoPhotoUpload}
-              testID="bizRegister.photo.bizNoPhoto"
-            />
-            {model.showsAuthorization ? (
-              <PhotoBox
-                label="授权书（仅授权人提供）"
-                required={false}
-                thumbnail={s.authorizationThumbnail}
-                onPress={model._authorizationUpload}
-                testID="bizRegister.photo.authorization"
-              />
-            ) : (
-              <View style={styles.photoGap} />
-            )}
-          </View>
-        ) : null}
-        <View style={styles.photoRow}>
-          <PhotoBox
-            label="身份证正面照"
-            thumbnail={s.identityFacePhotoThumbnail}
-            onPress={model._identityFacePhotoUpload}
-            testID="bizRegister.photo.identityFacePhoto"
-          />
-          <PhotoBox
-            label="身份证背面照"
-            thumbnail={s.identityBackPhotoThumbnail}
-            onPress={model._identityBackPhotoUpload}
-            testID="bizRegister.photo.identityBackPhoto"
-          />
-        </View>
-        <View style={styles.photoRow}>
-          <PhotoBox
-            label="用户手持身份证正面照"
-            thumbnail={s.identityHandPhotoThumbnail}
-            onPress={model._identityHandPhotoUpload}
-            testID="bizRegister.photo.identityHandPhoto"
-          />
-          <PhotoBox
-            label="店铺照片"
-            thumbnail={s.bizShopPhotoThumbnail}
-            onPress={model._bizShopPhotoUpload}
-            testID="bizRegister.photo.bizShopPhoto"
-          />
-        </View>
+        {PHOTO_ROWS.map((row) =>
+          row.some((slot) => slot.shown(model)) ? (
+            <View key={row[0].field} style={styles.photoRow}>
+              {row.map((slot) =>
+                slot.shown(model) ? (
+                  <PhotoBox
+                    key={slot.field}
+                    label={slot.title}
+                    required={slot.required}
+                    sample={slot.sample}
+                    size={slot.size}
+                    thumbnail={s[`${slot.field}Thumbnail`]}
+                    onPress={model[slot.upload]}
+                    testID={`bizRegister.photo.${slot.field}`}
+                  />
+                ) : (
+                  <View key={slot.field} style={styles.photoGap} />
+                ),
+              )}
+            </View>
+          ) : null,
+        )}
       </View>
       <Text style={applyStyles.note}>*请保证图片清晰</Text>
       <View style={[applyStyles.body, styles.buttons]}>

@@ -55,12 +55,17 @@ export function PickerRow({
 export function PhotoBox({
   label,
   required = true,
+  sample = photoPlaceholder,
+  size = { width: 127, height: 80 },
   thumbnail,
   onPress,
   testID,
 }: {
   label: string;
   required?: boolean;
+  /** The picture shown until a photo is uploaded. */
+  sample?: number;
+  size?: { width: number; height: number };
   thumbnail: string;
   onPress: () => void;
   testID: string;
@@ -68,12 +73,12 @@ export function PhotoBox({
   return (
     <SharedPhotoBox
       label={label}
-      placeholder={photoPlaceholder}
+      placeholder={sample}
       thumbnail={thumbnail}
       onPress={onPress}
       testID={testID}
       style={styles.photoBox}
-      imageStyle={styles.photo}
+      imageStyle={[styles.photo, size]}
     >
       <Text style={styles.photoLabel}>
         {required ? <Text style={styles.star}>*</Text> : null}
@@ -148,7 +153,7 @@ const styles = StyleSheet.create({
   },
   arrow: { width: 12, height: 12, marginLeft: 4 },
   photoBox: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  photo: { width: 127, height: 80, borderRadius: 4 },
+  photo: { borderRadius: 4 },
   photoLabel: { marginTop: 6, fontSize: 13, color: AppConfig.ITEM_TITLECOLOR, textAlign: 'center' },
   tile: {
     width: 150,
