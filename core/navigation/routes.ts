@@ -52,6 +52,21 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+type ParamsOf<R extends RouteName> = NonNullable<RootStackParamList[R]>;
+
+/**
+ * The parameters a screen of route `R` receives: the names of the table above, each as the table
+ * types it or as the text a web address gives, and each may be missing (an address typed by hand).
+ */
+export type RouteParams<R extends RouteName> = {
+  [K in keyof ParamsOf<R>]?: ParamsOf<R>[K] | string;
+};
+
+/** A screen's props as the stack hands them; a test may render the screen without a route. */
+export interface RouteProps<R extends RouteName> {
+  route?: { params?: RouteParams<R> };
+}
+
 /** The routes in their declared order, each with its web address. */
 export const ROUTES: readonly (readonly [RouteName, string])[] = [
   ['Drawer', 'main'],

@@ -11,6 +11,7 @@ import {
 import { AppConfig } from '../../core/AppConfig';
 import { BizRegisterModel, type BizRegisterState } from './BizRegister.model';
 import { RecordingPickers, SAMPLE_REGIONS } from './shared-biz/fakePickers';
+import type { RouteParams } from '../../core/navigation/routes';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -397,7 +398,7 @@ describe('photos', () => {
   });
 });
 
-it.each([
+it.each<[RouteParams<'BizRegister'>['bizRole'], string]>([
   [4, '微商注册'],
   ['3', '联盟商家注册'],
   [undefined, ''],

@@ -17,6 +17,7 @@ import { sameValue } from '../../net/answers';
 import { UploadVariants, type UploadedPhoto } from '../../net/upload';
 import { regionFormExtras, type RegionFormExtras } from './shared-biz/extras';
 import { submissionHandlers } from '../../common/submission';
+import type { RouteParams } from '../../core/navigation/routes';
 
 export const REGISTER_PERSONS = ['法人', '授权人'] as const;
 export const DIVISION_PLACEHOLDER = '省/市/区(县)';
@@ -75,10 +76,6 @@ const noPhotos = (): PhotoFields => ({
   bizShopPhotoThumbnail: '',
 });
 
-export interface BizRegisterParams {
-  bizRole?: Scalar;
-}
-
 /** The three-step merchant registration: data, photos, result. */
 export class BizRegisterModel extends ScreenModel<BizRegisterState> {
   private readonly pickers: Pickers;
@@ -87,7 +84,11 @@ export class BizRegisterModel extends ScreenModel<BizRegisterState> {
   /** The region row was tapped before the table arrived: open the picker once it is there. */
   private openDivisionWhenLoaded = false;
 
-  constructor(deps: ScreenDeps, params: BizRegisterParams | undefined, extras?: RegionFormExtras) {
+  constructor(
+    deps: ScreenDeps,
+    params: RouteParams<'BizRegister'> | undefined,
+    extras?: RegionFormExtras,
+  ) {
     super(deps, {
       token: '',
       userId: '',

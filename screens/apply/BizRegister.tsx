@@ -6,13 +6,9 @@ import { Field } from '../../common/controls/Field';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
+import type { RouteProps } from '../../core/navigation/routes';
 import { UploadVariants } from '../../net/upload';
-import {
-  BizRegisterModel,
-  REGISTER_PERSONS,
-  type BizRegisterParams,
-  type PhotoSlot,
-} from './BizRegister.model';
+import { BizRegisterModel, REGISTER_PERSONS, type PhotoSlot } from './BizRegister.model';
 import { applyStyles, Pager, PhotoBox, PickerRow } from './shared-biz/controls';
 
 const resultPicture = require('../../app/Images/apply_biz_result.png');
@@ -119,7 +115,7 @@ function StepHeader({ status }: { status: 0 | 1 }) {
   );
 }
 
-export function BizRegister({ route }: { route?: { params?: BizRegisterParams } }) {
+export function BizRegister({ route }: RouteProps<'BizRegister'>) {
   const model = useScreenModel((deps) => new BizRegisterModel(deps, route?.params));
   const s = model.state;
   const alliance = model.isAlliance;

@@ -19,6 +19,7 @@ import type { Scalar } from '../../core/records';
 import { sameValue } from '../../net/answers';
 import { regionFormExtras, type RegionFormExtras } from './shared-biz/extras';
 import { submissionHandlers } from '../../common/submission';
+import type { RouteParams } from '../../core/navigation/routes';
 
 export const APPLIED_MESSAGE = '提交成功，等待审核';
 
@@ -28,10 +29,6 @@ export interface ProxyApplyState extends RegionSelectorState {
   /** The role applied for, as the route gave it (11 to 14). */
   agentRole: Scalar | undefined;
   agentMobile: string;
-}
-
-export interface ProxyApplyParams {
-  agentRole?: Scalar;
 }
 
 /** Which part of the form a role fills in. */
@@ -44,7 +41,11 @@ export class ProxyApplyModel extends ScreenModel<ProxyApplyState> {
   private readonly regions = new RegionSelector();
   private submitting = false;
 
-  constructor(deps: ScreenDeps, params: ProxyApplyParams | undefined, extras?: RegionFormExtras) {
+  constructor(
+    deps: ScreenDeps,
+    params: RouteParams<'ProxyApply'> | undefined,
+    extras?: RegionFormExtras,
+  ) {
     super(deps, {
       token: '',
       userId: '',

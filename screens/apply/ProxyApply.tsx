@@ -5,7 +5,8 @@ import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig, BusinessConfig } from '../../core/AppConfig';
-import { ProxyApplyModel, type ProxyApplyParams } from './ProxyApply.model';
+import type { RouteProps } from '../../core/navigation/routes';
+import { ProxyApplyModel } from './ProxyApply.model';
 import { ApplyBanner, applyStyles, PickerRow } from './shared-biz/controls';
 
 const banner = require('../../app/Images/apply_biz_proxy_banner.png');
@@ -83,7 +84,7 @@ function _renderAgent(model: ProxyApplyModel) {
   }
 }
 
-export function ProxyApply({ route }: { route?: { params?: ProxyApplyParams } }) {
+export function ProxyApply({ route }: RouteProps<'ProxyApply'>) {
   const model = useScreenModel((deps) => new ProxyApplyModel(deps, route?.params));
   return (
     <View style={applyStyles.screen}>

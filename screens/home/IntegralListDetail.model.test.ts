@@ -10,13 +10,13 @@ import {
   IntegralListDetailModel,
   detailTime,
   scoreTypeDetailName,
-  type IntegralListDetailParams,
 } from './IntegralListDetail.model';
+import type { RouteParams } from '../../core/navigation/routes';
 
 const ME = '100000000002';
 const CTIME = 1_767_225_600;
 
-function setup(params: IntegralListDetailParams, session = true) {
+function setup(params: RouteParams<'IntegralListDetail'>, session = true) {
   const kit = createTestDeps({
     records: session ? { loginInfo: sampleLoginInfo({ token: 'tk', user: { uid: ME } }) } : {},
   });

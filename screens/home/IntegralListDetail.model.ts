@@ -5,6 +5,7 @@ import { ScreenModel } from '../../common/screen/ScreenModel';
 import type { Scalar } from '../../core/records';
 import { isBusinessSuccess, sameValue } from '../../net/answers';
 import type { ErrorReport, ResultRecord } from '../../net/types';
+import type { RouteParams } from '../../core/navigation/routes';
 
 /** A kind of points as the detail screen names it: every code but 1 and 2 is share points. */
 export function scoreTypeDetailName(code: unknown): string {
@@ -16,13 +17,6 @@ export function scoreTypeDetailName(code: unknown): string {
 /** Unix seconds as local "YYYY/MM/DD HH:mm"; empty before the answer or when not a time. */
 export function detailTime(ctime: unknown): string {
   return localCtime(ctime, { timeSeparator: ' ' });
-}
-
-export interface IntegralListDetailParams {
-  /** The movement's `serial_id`. */
-  nbr: Scalar;
-  /** 1: the order behind the movement, 2: the gift. */
-  type: Scalar;
 }
 
 const GIFT_FIELDS = [
@@ -77,7 +71,7 @@ export interface DetailLine {
 
 /** The order or the gift behind one movement of the points ledger. */
 export class IntegralListDetailModel extends ScreenModel<IntegralListDetailState> {
-  constructor(deps: ScreenDeps, params: Partial<IntegralListDetailParams> = {}) {
+  constructor(deps: ScreenDeps, params: RouteParams<'IntegralListDetail'> = {}) {
     const empty = Object.fromEntries([...GIFT_FIELDS, ...ORDER_FIELDS].map((f) => [f, '']));
     super(deps, {
       ...(empty as Record<GiftField | OrderField, string>),

@@ -3,13 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
-import { IntegralListDetailModel, type IntegralListDetailParams } from './IntegralListDetail.model';
+import type { RouteProps } from '../../core/navigation/routes';
+import { IntegralListDetailModel } from './IntegralListDetail.model';
 
-export function IntegralListDetail({
-  route,
-}: {
-  route?: { params?: Partial<IntegralListDetailParams> };
-}) {
+export function IntegralListDetail({ route }: RouteProps<'IntegralListDetail'>) {
   const params = route?.params ?? {};
   const model = useScreenModel((deps) => new IntegralListDetailModel(deps, params));
   // Read on every render so the lines follow the answer.

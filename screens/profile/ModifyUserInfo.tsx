@@ -4,15 +4,11 @@ import { fieldStyles, InfoRow, TextField } from '../../common/controls/Field';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { formatYmd } from '../../common/pickers';
 import { useScreenModel } from '../../common/screen/useScreenModel';
+import type { RouteProps } from '../../core/navigation/routes';
 import { EMAIL_MAX_LENGTH, ModifyUserInfoModel } from './ModifyUserInfo.model';
 import { PrimaryButton, rowStyles } from './shared/rows';
 
-export interface ModifyUserInfoProps {
-  /** The navigator's route; `params.type` is "brith" or "email". */
-  route?: { params?: { type?: unknown } };
-}
-
-export function ModifyUserInfo({ route }: ModifyUserInfoProps) {
+export function ModifyUserInfo({ route }: RouteProps<'ModifyUserInfo'>) {
   const model = useScreenModel((deps) => new ModifyUserInfoModel(deps, route?.params?.type));
   const s = model.state;
   return (
