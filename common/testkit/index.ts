@@ -1,6 +1,6 @@
 /**
  * Fakes for testing screen models and views without a device, a service or a navigator.
- * See docs/TESTING.md. Use with Jest's fake timers: `jest.useFakeTimers({ now: ... })`.
+ * See docs/TESTING.md. Use with Jest's fake timers: `fakeTimersInEachTest({ now: ... })`.
  */
 import type { PickResult } from '../../platform/photoPicker';
 import type { QiniuUploadRequest, QiniuUploader, UploadExchange } from '../../platform/qiniu';
@@ -34,6 +34,31 @@ export async function flush(ms = 0): Promise<void> {
     for (let i = 0; i < 50; i++) await Promise.resolve();
   }
 }
+
+/** Jest's fake timers in every test of the file, the real ones again after each. */
+export function fakeTimersInEachTest(config?: Parameters<typeof jest.useFakeTimers>[0]): void {
+  beforeEach(() => jest.useFakeTimers(config));
+  afterEach(() => jest.useRealTimers());
+}
+
+/**
+ * Values the service may send where a text or a number belongs: empty and blank texts, a
+ * boolean, a list, a record, nothing, a word, and numbers too odd to show. Tables take them as
+ * `it.each(ODD_VALUES.map((v) => [v]))`.
+ */
+export const ODD_VALUES: readonly unknown[] = [
+  '',
+  ' ',
+  true,
+  [],
+  {},
+  null,
+  undefined,
+  'x',
+  NaN,
+  1e20,
+  '1e20',
+];
 
 /** Runs created, beforeFirstShown and afterFirstShown, as the view's hook would. */
 export function openScreen<M extends ScreenModel<object, ScreenDeps>>(model: M): M {
@@ -329,6 +354,20 @@ export class ScriptedPhotos {
   storeAs(key: string): this {
     this.uploads.push({ readyState: 4, status: 200, body: JSON.stringify({ key }) });
     return this;
+  }
+
+  /**
+   * Uploads from now on wait, each until the returned `release` runs for the latest of them;
+   * then it goes on as it would have.
+   */
+  holdUploads(): () => void {
+    let release: () => void = () => undefined;
+    const upload = this.uploader.upload;
+    this.uploader.upload = (request) =>
+      new Promise((resolve) => {
+        release = () => resolve(upload(request));
+      });
+    return () => release();
   }
 
   pick = async (): Promise<PickResult> => this.picks.shift() ?? { cancelled: true };

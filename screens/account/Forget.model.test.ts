@@ -1,9 +1,15 @@
-import { createTestDeps, flush, ok, openScreen, report } from '../../common/testkit';
+import {
+  createTestDeps,
+  fakeTimersInEachTest,
+  flush,
+  ok,
+  openScreen,
+  report,
+} from '../../common/testkit';
 import { ForgetModel } from './Forget.model';
 import { passwordDigest } from './shared/password';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 function setup() {
   const kit = createTestDeps();

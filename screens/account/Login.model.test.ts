@@ -1,10 +1,16 @@
-import { createTestDeps, flush, ok, openScreen, report } from '../../common/testkit';
+import {
+  createTestDeps,
+  fakeTimersInEachTest,
+  flush,
+  ok,
+  openScreen,
+  report,
+} from '../../common/testkit';
 import { whenSessionStored } from '../../common/screen/mainFrame';
 import { LoginModel } from './Login.model';
 import { passwordDigest } from './shared/password';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 function setup() {
   const kit = createTestDeps({ records: { noticeInfo: { nid: 7, title: '旧公告' } } });

@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -23,8 +24,7 @@ function fill(model: ModifyPswModel, oldPsw: string, newPsw: string, rePsw: stri
   model.setRePsw(rePsw);
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 describe('ModifyPsw checks, first failure wins', () => {
   it.each([

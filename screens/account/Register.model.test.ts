@@ -1,10 +1,16 @@
-import { createTestDeps, flush, ok, openScreen, report } from '../../common/testkit';
+import {
+  createTestDeps,
+  fakeTimersInEachTest,
+  flush,
+  ok,
+  openScreen,
+  report,
+} from '../../common/testkit';
 import type { ErrorReport } from '../../net/types';
 import { RegisterModel } from './Register.model';
 import { passwordDigest } from './shared/password';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 function setup() {
   const kit = createTestDeps({ records: { noticeInfo: { nid: 7 } } });

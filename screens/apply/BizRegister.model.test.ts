@@ -2,6 +2,7 @@ import { PickerController } from '../../common/pickers';
 import { _getPickerData } from '../../common/regions';
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -13,8 +14,7 @@ import { BizRegisterModel, type BizRegisterState } from './BizRegister.model';
 import { RecordingPickers, SAMPLE_REGIONS } from './shared-biz/fakePickers';
 import type { RouteParams } from '../../core/navigation/routes';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 async function setup(bizRole: 3 | 4, pickers = new RecordingPickers()) {
   const kit = createTestDeps({ records: { loginInfo: sampleLoginInfo() } });

@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -8,8 +9,7 @@ import {
 } from '../../common/testkit';
 import { BizRegisterSelectModel } from './BizRegisterSelect.model';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 async function setup(roleList: string[], vip: number) {
   const kit = createTestDeps({

@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -10,8 +11,7 @@ import { ProxyApplyModel } from './ProxyApply.model';
 import { ProxyApplySelectModel } from './ProxyApplySelect.model';
 import { RecordingPickers, SAMPLE_REGIONS } from './shared-biz/fakePickers';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 async function setup(agentRole: unknown) {
   const kit = createTestDeps({ records: { loginInfo: sampleLoginInfo() } });

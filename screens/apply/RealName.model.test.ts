@@ -1,6 +1,7 @@
 import type { DatePickerSpec, Pickers } from '../../common/pickers';
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -13,8 +14,7 @@ import { RealNameModel, todayInUtc8, type PhotoSlot } from './RealName.model';
 
 // 20:00 UTC is already the next day in UTC+8.
 const NOW = new Date('2026-03-01T20:00:00Z');
-beforeEach(() => jest.useFakeTimers({ now: NOW }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ now: NOW });
 
 const BASE = AppConfig.QINIUCLOUDDNURL;
 const VALID_ID = '440304198506120035';
@@ -277,13 +277,8 @@ describe('the photos', () => {
 
   it('an upload that completes after close fills nothing', async () => {
     const { kit, model } = await open();
-    let release: () => void = () => undefined;
     kit.photos.pickPhoto();
-    const upload = kit.photos.uploader.upload;
-    kit.photos.uploader.upload = (request) =>
-      new Promise((resolve) => {
-        release = () => resolve(upload(request));
-      });
+    const release = kit.photos.holdUploads();
     const pending = model._imgUpload(1);
     await flush();
     model.close();

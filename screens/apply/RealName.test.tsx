@@ -2,11 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { pickerController } from '../../common/pickers';
 import { ScreenDepsProvider } from '../../common/screen/useScreenModel';
-import { createTestDeps, flush, ok, sampleLoginInfo } from '../../common/testkit';
+import {
+  createTestDeps,
+  fakeTimersInEachTest,
+  flush,
+  ok,
+  sampleLoginInfo,
+} from '../../common/testkit';
 import { RealName } from './RealName';
 
-beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00+08:00') }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ now: new Date('2026-03-01T08:00:00+08:00') });
 
 it('walks the steps: header highlights, date row, photo boxes and the result page', async () => {
   const kit = createTestDeps({ records: { loginInfo: sampleLoginInfo() } });

@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -9,8 +10,7 @@ import {
 import { AppConfig } from '../../core/AppConfig';
 import { payeeLines, payeeText, UpgradeModel } from './Upgrade.model';
 
-beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00+08:00') }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ now: new Date('2026-03-01T08:00:00+08:00') });
 
 const BASE = AppConfig.QINIUCLOUDDNURL;
 
@@ -159,13 +159,8 @@ describe('the receipt photo', () => {
 
   it('leaving mid-upload ends "上传中！"; the upload finishing later touches nothing', async () => {
     const { kit, model } = await open();
-    let release: () => void = () => undefined;
     kit.photos.pickPhoto();
-    const upload = kit.photos.uploader.upload;
-    kit.photos.uploader.upload = (request) =>
-      new Promise((resolve) => {
-        release = () => resolve(upload(request));
-      });
+    const release = kit.photos.holdUploads();
     const pending = model._imgUpload();
     await flush();
     model.close();

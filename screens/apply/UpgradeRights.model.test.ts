@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -11,8 +12,7 @@ import { updateLoginInfo } from '../../core/loginInfo';
 import type { LoginInfo } from '../../core/records';
 import { isVip, UpgradeRightsModel } from './UpgradeRights.model';
 
-beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00+08:00') }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ now: new Date('2026-03-01T08:00:00+08:00') });
 
 /** `vip` may also be text: older sessions stored the flag as the service sent it. */
 async function open(user: { vip?: number | string; email?: string } = {}) {

@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -18,8 +19,7 @@ const UID = '100000000001';
 /** In the phone's own time: 28 February 2026, 21:05. */
 const EARLIER = new Date(2026, 1, 28, 21, 5).getTime();
 const NOW = new Date('2026-03-01T08:00:00+08:00').getTime();
-beforeEach(() => jest.useFakeTimers({ now: NOW }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ now: NOW });
 
 const copy = (over: Partial<BalancesCopy> = {}): BalancesCopy => ({
   receivedAt: EARLIER,

@@ -1,6 +1,8 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
+  ODD_VALUES,
   ok,
   openScreen,
   report,
@@ -52,8 +54,7 @@ function linesByTab(model: IntegralListModel, record: LedgerRecord) {
   );
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 describe('IntegralList first load', () => {
   it('asks for the four kinds, 20 rows each; tab 3 shows list 4 and tab 4 list 3', async () => {
@@ -190,10 +191,7 @@ describe('IntegralList lines', () => {
     expect(ledgerDate(ctime)).toBe('2025/12/31');
   });
 
-  it.each([[''], [' '], [true], [[]], [{}], [null], [undefined], ['x'], [NaN], [1e20], ['1e20']])(
-    'a ctime that is not a time shows no date: %p',
-    (ctime) => {
-      expect(ledgerDate(ctime)).toBe('');
-    },
-  );
+  it.each(ODD_VALUES.map((v) => [v]))('a ctime that is not a time shows no date: %p', (ctime) => {
+    expect(ledgerDate(ctime)).toBe('');
+  });
 });

@@ -1,6 +1,8 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
+  ODD_VALUES,
   ok,
   openScreen,
   report,
@@ -26,16 +28,12 @@ function setup(params: RouteParams<'IntegralListDetail'>, session = true) {
 
 const values = (model: IntegralListDetailModel) => model.lines().map((l) => [l.label, l.value]);
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 describe('IntegralListDetail', () => {
-  it.each([[''], [' '], [true], [[]], [{}], [null], [undefined], ['x'], [NaN], [1e20], ['1e20']])(
-    'a ctime that is not a time shows no date: %p',
-    (ctime) => {
-      expect(detailTime(ctime)).toBe('');
-    },
-  );
+  it.each(ODD_VALUES.map((v) => [v]))('a ctime that is not a time shows no date: %p', (ctime) => {
+    expect(detailTime(ctime)).toBe('');
+  });
 
   it('shows the order behind a movement, in its order of lines', async () => {
     const { model, scripted } = setup({ nbr: 31, type: 1 });

@@ -1,6 +1,8 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
+  ODD_VALUES,
   ok,
   openScreen,
   report,
@@ -31,8 +33,7 @@ async function setup(session = true) {
   return { ...kit, model };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 describe('Notice list', () => {
   it('eleven notices: ten on the first page, the eleventh asked for at offset 10', async () => {
@@ -105,12 +106,9 @@ describe('Notice cards', () => {
     expect(model._renderRow(notice(1, state), 3).dot).toBe(dot);
   });
 
-  it.each([[''], [' '], [true], [[]], [{}], [null], [undefined], ['x'], [NaN], [1e20], ['1e20']])(
-    'a ctime that is not a time shows no time: %p',
-    (ctime) => {
-      expect(noticeTime(ctime)).toBe('');
-    },
-  );
+  it.each(ODD_VALUES.map((v) => [v]))('a ctime that is not a time shows no time: %p', (ctime) => {
+    expect(noticeTime(ctime)).toBe('');
+  });
 
   it('the first card starts the timeline; the time is local YYYY-MM-DD HH:mm', async () => {
     const { model } = await setup();

@@ -1,13 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScreenDepsProvider } from '../../common/screen/useScreenModel';
-import { createTestDeps, flush, ok, sampleLoginInfo, type TestKit } from '../../common/testkit';
+import {
+  createTestDeps,
+  fakeTimersInEachTest,
+  flush,
+  ok,
+  sampleLoginInfo,
+  type TestKit,
+} from '../../common/testkit';
 import { Notice } from './Notice';
 
 let kit: TestKit;
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 const notices = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({

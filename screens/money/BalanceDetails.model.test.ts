@@ -1,9 +1,15 @@
-import { createTestDeps, flush, ok, openScreen, sampleLoginInfo } from '../../common/testkit';
+import {
+  createTestDeps,
+  fakeTimersInEachTest,
+  flush,
+  ok,
+  openScreen,
+  sampleLoginInfo,
+} from '../../common/testkit';
 import { BalanceDetailsModel, movementRowCells } from './BalanceDetails.model';
 import { GiftListModel, giftRowCells } from './GiftList.model';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 // 2026-01-10 04:59 UTC: still 9 January in New York, where the tests run.
 const ctime = 1_768_021_140;

@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -44,8 +45,7 @@ async function readyToSubmit(kit: ReturnType<typeof setup>, product = '') {
   kit.toasts.log.length = 0;
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 describe('BillApply at creation', () => {
   it.each([

@@ -1,11 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScreenDepsProvider } from '../../common/screen/useScreenModel';
-import { createTestDeps, flush, ok, sampleLoginInfo } from '../../common/testkit';
+import {
+  createTestDeps,
+  fakeTimersInEachTest,
+  flush,
+  ok,
+  sampleLoginInfo,
+} from '../../common/testkit';
 import { BillApply } from './BillApply';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 it('moves the step header along and keeps the form and photos mounted', async () => {
   const kit = createTestDeps({

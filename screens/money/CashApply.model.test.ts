@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -9,8 +10,7 @@ import {
 import { CashApplyModel, checkWithdrawal } from './CashApply.model';
 
 const START = new Date('2026-03-01T08:00:00+08:00').getTime();
-beforeEach(() => jest.useFakeTimers({ now: START }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ now: START });
 
 const SESSION = sampleLoginInfo({
   user: { uid: '100000000002', mobile: '13800000002', realName: '张伟' },

@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -8,8 +9,7 @@ import {
 } from '../../common/testkit';
 import { CashApplyListModel, cashRecordLines, reviewState } from './CashApplyList.model';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 it.each([
   [2, 'passed', '已通过', '#2EB6AA'],

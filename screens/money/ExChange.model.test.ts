@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -9,8 +10,7 @@ import {
 import { checkExchange, ExChangeModel } from './ExChange.model';
 
 const START = new Date('2026-03-01T08:00:00+08:00').getTime();
-beforeEach(() => jest.useFakeTimers({ now: START }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ now: START });
 
 async function setup(balance: unknown = '12345.00') {
   const kit = createTestDeps({ records: { loginInfo: sampleLoginInfo() } });

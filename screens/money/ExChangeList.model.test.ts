@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -8,8 +9,7 @@ import {
 } from '../../common/testkit';
 import { exchangeRowCells, ExChangeListModel } from './ExChangeList.model';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 async function setup(first: ReturnType<typeof ok>) {
   const kit = createTestDeps({ records: { loginInfo: sampleLoginInfo() } });

@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -9,8 +10,7 @@ import {
 import { canTypeGift, checkGift, GiftApplyModel } from './GiftApply.model';
 
 const START = new Date('2026-03-01T08:00:00+08:00').getTime();
-beforeEach(() => jest.useFakeTimers({ now: START }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ now: START });
 
 const OWN = '13800000000';
 const OTHER = '13900000001';

@@ -1,6 +1,8 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
+  ODD_VALUES,
   ok,
   openScreen,
   report,
@@ -41,8 +43,7 @@ function answerFirstPages(kit: ReturnType<typeof setup>, answers: object[]) {
   answers.forEach((a, i) => calls[i]!.answer(a as never));
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 describe('MyOrders first load', () => {
   it('asks for the four states, 10 rows each, list 1 first', async () => {
@@ -142,12 +143,9 @@ describe('MyOrders rows', () => {
     });
   });
 
-  it.each([[''], [' '], [true], [[]], [{}], [null], [undefined], ['x'], [NaN], [1e20], ['1e20']])(
-    'a ctime that is not a time shows no date: %p',
-    (ctime) => {
-      expect(localDate(ctime)).toBe('');
-    },
-  );
+  it.each(ODD_VALUES.map((v) => [v]))('a ctime that is not a time shows no date: %p', (ctime) => {
+    expect(localDate(ctime)).toBe('');
+  });
 });
 
 describe('MyOrders load more', () => {

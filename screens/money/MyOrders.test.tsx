@@ -1,14 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScreenDepsProvider } from '../../common/screen/useScreenModel';
-import { createTestDeps, flush, ok, sampleLoginInfo, type TestKit } from '../../common/testkit';
+import {
+  createTestDeps,
+  fakeTimersInEachTest,
+  flush,
+  ok,
+  sampleLoginInfo,
+  type TestKit,
+} from '../../common/testkit';
 import { MyOrders } from './MyOrders';
 
 const ME = '100000000003';
 let kit: TestKit;
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 const page = (total: unknown, rows: object[]) =>
   ok({ total_rows: total, apply_list: { apply: rows } });

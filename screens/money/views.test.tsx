@@ -1,13 +1,18 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScreenDepsProvider } from '../../common/screen/useScreenModel';
-import { createTestDeps, flush, ok, sampleLoginInfo } from '../../common/testkit';
+import {
+  createTestDeps,
+  fakeTimersInEachTest,
+  flush,
+  ok,
+  sampleLoginInfo,
+} from '../../common/testkit';
 import { ExChangeList } from './ExChangeList';
 import { GiftApply } from './GiftApply';
 import { GiftList } from './GiftList';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 function kitWith(op: string, result: ReturnType<typeof ok>) {
   const kit = createTestDeps({ records: { loginInfo: sampleLoginInfo() } });

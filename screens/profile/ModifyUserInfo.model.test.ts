@@ -1,6 +1,7 @@
 import type { DatePickerSpec, Pickers } from '../../common/pickers';
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -35,8 +36,7 @@ async function open(type: unknown, info: LoginInfo | null = session()) {
   return { kit, model, dates };
 }
 
-beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00+08:00') }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ now: new Date('2026-03-01T08:00:00+08:00') });
 
 it.each([
   ['brith', '出生日期'],

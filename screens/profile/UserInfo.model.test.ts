@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -38,8 +39,7 @@ async function open(info: LoginInfo | null = session()) {
   return { kit, model, opened };
 }
 
-beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T08:00:00+08:00') }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ now: new Date('2026-03-01T08:00:00+08:00') });
 
 describe('when created', () => {
   it('shows the stored user, asks for name, real-name state and upload token, and tells Home', async () => {

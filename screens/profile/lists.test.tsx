@@ -1,12 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScreenDepsProvider } from '../../common/screen/useScreenModel';
-import { createTestDeps, flush, ok, sampleLoginInfo } from '../../common/testkit';
+import {
+  createTestDeps,
+  fakeTimersInEachTest,
+  flush,
+  ok,
+  sampleLoginInfo,
+} from '../../common/testkit';
 import { MyBusiness } from './MyBusiness';
 import { Recommend } from './Recommend';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 const cases = [
   {

@@ -1,5 +1,6 @@
 import {
   createTestDeps,
+  fakeTimersInEachTest,
   flush,
   ok,
   openScreen,
@@ -15,8 +16,7 @@ import { GiftApplyModel } from '../GiftApply.model';
 // down; once it is back the very next press goes through.
 
 const START = new Date('2026-03-01T08:00:00+08:00').getTime();
-beforeEach(() => jest.useFakeTimers({ now: START }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ now: START });
 
 const SESSION = sampleLoginInfo({
   user: { uid: '100000000002', mobile: '13800000002', realName: '张伟' },

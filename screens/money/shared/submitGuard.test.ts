@@ -1,10 +1,9 @@
-import { createTestDeps, flush, report } from '../../../common/testkit';
+import { createTestDeps, fakeTimersInEachTest, flush, report } from '../../../common/testkit';
 import { arm, check, disarm, disarmAfterFailure, GUARD_WINDOW_MS } from './submitGuard';
 
 const START = new Date('2026-03-01T08:00:00+08:00').getTime();
 
-beforeEach(() => jest.useFakeTimers({ now: START }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ now: START });
 
 const now = () => Date.now();
 
