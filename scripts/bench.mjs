@@ -244,6 +244,8 @@ async function typeAt(page, testId, text) {
 async function signInByHand(page, mobile) {
   await typeAt(page, 'login.account', mobile);
   await typeAt(page, 'login.password', 'a123456');
+  // A person takes at least this long to go from the last key to the button.
+  await page.waitForTimeout(500);
   await armPress(page);
   const shown = watchFor(page, 'home.escore', '0.00');
   await tapAt(page, 'login.submit');

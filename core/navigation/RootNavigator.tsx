@@ -79,14 +79,16 @@ export function RootStack({ stack, registry }: { stack: StackName; registry: Scr
             {({ route }) => {
               // The main frame's code and Home's come side by side, not one after the other.
               if (isLazyScreen(registry.Home)) void registry.Home.preload();
+              // Held outside the part taken out of the page: that part comes with the drawing
+              // ahead, so the browser lays out the frame itself, not a blank stand-in, out of sight.
               return (
-                <DetachWhenBlurred>
-                  <ScreenErrorBoundary>
-                    <HeldWhileAhead routeKey={route.key}>
+                <HeldWhileAhead routeKey={route.key}>
+                  <DetachWhenBlurred>
+                    <ScreenErrorBoundary>
                       <MainFrameScreen registry={registry} />
-                    </HeldWhileAhead>
-                  </ScreenErrorBoundary>
-                </DetachWhenBlurred>
+                    </ScreenErrorBoundary>
+                  </DetachWhenBlurred>
+                </HeldWhileAhead>
               );
             }}
           </Stack.Screen>

@@ -1,7 +1,10 @@
 import { idle } from './lazyScreen';
 
-/** How long the person has to leave the page alone before work it does not need yet starts. */
-export const QUIET_MS = 500;
+/**
+ * How long the person has to leave the page alone before work it does not need yet starts: longer
+ * than the pause between two keys of someone typing, shorter than moving to a button.
+ */
+export const QUIET_MS = 300;
 
 const INPUT_EVENTS = ['keydown', 'input', 'pointerdown', 'wheel', 'touchstart', 'scroll'];
 
