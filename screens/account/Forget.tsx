@@ -5,7 +5,7 @@ import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { ForgetModel } from './Forget.model';
-import { formStyles } from './shared/controls';
+import { formStyles } from './shared/passwordField';
 import { SmsPasswordFields } from './shared/SmsPasswordFields';
 
 export function Forget() {

@@ -10,7 +10,7 @@ import { AppConfig } from '../../core/AppConfig';
 import { useMainFrameAhead } from '../../core/navigation/mainFrameAhead';
 import { LoginModel } from './Login.model';
 import { Field } from '../../common/controls/Field';
-import { PasswordField, formStyles } from './shared/controls';
+import { PasswordField, formStyles } from './shared/passwordField';
 
 const logo = require('../../app/Images/account_logo.png'); // Metro resolves pictures by require
 

@@ -6,7 +6,7 @@ import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { ModifyPswModel } from './ModifyPsw.model';
 import { Field } from '../../common/controls/Field';
-import { PasswordField, formStyles } from './shared/controls';
+import { PasswordField, formStyles } from './shared/passwordField';
 
 export function ModifyPsw() {
   const model = useScreenModel((deps) => new ModifyPswModel(deps));

@@ -4,7 +4,7 @@ import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { WebPage } from '../../platform/WebPage';
 import { PlatformRuleModel } from './PlatformRule.model';
-import { formStyles } from './shared/controls';
+import { formStyles } from './shared/passwordField';
 
 export function PlatformRule() {
   const model = useScreenModel((deps) => new PlatformRuleModel(deps));

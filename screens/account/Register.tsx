@@ -8,7 +8,7 @@ import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { useMainFrameAhead } from '../../core/navigation/mainFrameAhead';
 import { RegisterModel } from './Register.model';
-import { formStyles } from './shared/controls';
+import { formStyles } from './shared/passwordField';
 import { SmsPasswordFields } from './shared/SmsPasswordFields';
 
 export function Register() {

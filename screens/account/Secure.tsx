@@ -4,7 +4,7 @@ import { ArrowRow } from '../../common/controls/ArrowRow';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { SecureModel } from './Secure.model';
-import { formStyles } from './shared/controls';
+import { formStyles } from './shared/passwordField';
 
 const arrow = require('../../app/Images/account_arrow.png'); // Metro resolves pictures by require
 

@@ -11,7 +11,7 @@ import {
 } from '../../common/testkit';
 import { AppConfig } from '../../core/AppConfig';
 import { BizRegisterModel, type BizRegisterState } from './BizRegister.model';
-import { RecordingPickers, SAMPLE_REGIONS } from './shared-biz/fakePickers';
+import { RecordingPickers, SAMPLE_REGIONS } from '../../common/testkit/pickers';
 import type { RouteParams } from '../../core/navigation/routes';
 
 fakeTimersInEachTest();

@@ -15,7 +15,7 @@ import { acceptMobileOrUserId, MobileOrUserIdRules } from '../../common/validato
 import type { Scalar } from '../../core/records';
 import { sameValue } from '../../net/answers';
 import { UploadVariants, type UploadedPhoto } from '../../net/upload';
-import { regionFormExtras, type RegionFormExtras } from './shared-biz/extras';
+import { regionFormExtras, type RegionFormExtras } from './shared/regionForm';
 import { submissionHandlers } from '../../common/submission';
 import type { RouteParams } from '../../core/navigation/routes';
 

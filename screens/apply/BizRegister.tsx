@@ -9,7 +9,7 @@ import { AppConfig } from '../../core/AppConfig';
 import type { RouteProps } from '../../core/navigation/routes';
 import { UploadVariants } from '../../net/upload';
 import { BizRegisterModel, REGISTER_PERSONS, type PhotoSlot } from './BizRegister.model';
-import { applyStyles, Pager, PhotoBox, PickerRow } from './shared-biz/controls';
+import { applyStyles, Pager, PhotoBox, PickerRow } from './shared/forms';
 
 const resultPicture = require('../../app/Images/apply_biz_result.png');
 const STEP_ICONS = [

@@ -3,7 +3,7 @@ import { holdsRole } from '../../common/roles';
 import type { ScreenDeps } from '../../common/screen/deps';
 import type { BizRole } from '../../core/navigation/routes';
 import { sameValue } from '../../net/answers';
-import { ChooserModel, initialChooserState, type ChooserState } from './shared-biz/chooser';
+import { ChooserModel, initialChooserState, type ChooserState } from './shared/chooser';
 
 export interface BizRegisterSelectState extends ChooserState {
   has3: boolean;

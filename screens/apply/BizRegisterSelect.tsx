@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { BizRegisterSelectModel } from './BizRegisterSelect.model';
-import { ApplyBanner, applyStyles, TypeTile } from './shared-biz/controls';
+import { ApplyBanner, applyStyles, TypeTile } from './shared/forms';
 
 const banner = require('../../app/Images/apply_biz_banner.png');
 const allianceIcon = require('../../app/Images/apply_biz_tile_alliance.png');

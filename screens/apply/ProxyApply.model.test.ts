@@ -9,7 +9,7 @@ import {
 } from '../../common/testkit';
 import { ProxyApplyModel } from './ProxyApply.model';
 import { ProxyApplySelectModel } from './ProxyApplySelect.model';
-import { RecordingPickers, SAMPLE_REGIONS } from './shared-biz/fakePickers';
+import { RecordingPickers, SAMPLE_REGIONS } from '../../common/testkit/pickers';
 
 fakeTimersInEachTest();
 

@@ -17,7 +17,7 @@ import type { ScreenDeps } from '../../common/screen/deps';
 import { acceptMobileOrUserId, MobileOrUserIdRules } from '../../common/validators';
 import type { Scalar } from '../../core/records';
 import { sameValue } from '../../net/answers';
-import { regionFormExtras, type RegionFormExtras } from './shared-biz/extras';
+import { regionFormExtras, type RegionFormExtras } from './shared/regionForm';
 import { submissionHandlers } from '../../common/submission';
 import type { RouteParams } from '../../core/navigation/routes';
 

@@ -4,7 +4,7 @@ import { regionTableSource } from '../../common/regions';
 import { ScreenDepsProvider } from '../../common/screen/useScreenModel';
 import { createTestDeps, flush, sampleLoginInfo } from '../../common/testkit';
 import { ProxyApply } from './ProxyApply';
-import { SAMPLE_REGIONS } from './shared-biz/fakePickers';
+import { SAMPLE_REGIONS } from '../../common/testkit/pickers';
 
 beforeAll(() => {
   jest.spyOn(regionTableSource, 'importTable').mockImplementation(async () => ({

@@ -7,7 +7,7 @@ import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig, BusinessConfig } from '../../core/AppConfig';
 import type { RouteProps } from '../../core/navigation/routes';
 import { ProxyApplyModel } from './ProxyApply.model';
-import { ApplyBanner, applyStyles, PickerRow } from './shared-biz/controls';
+import { ApplyBanner, applyStyles, PickerRow } from './shared/forms';
 
 const banner = require('../../app/Images/apply_biz_proxy_banner.png');
 

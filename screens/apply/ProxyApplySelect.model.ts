@@ -1,7 +1,7 @@
 import { holdsRole } from '../../common/roles';
 import type { ScreenDeps } from '../../common/screen/deps';
 import type { AgentRole } from '../../core/navigation/routes';
-import { ChooserModel, initialChooserState, type ChooserState } from './shared-biz/chooser';
+import { ChooserModel, initialChooserState, type ChooserState } from './shared/chooser';
 
 export interface ProxyApplySelectState extends ChooserState {
   has11: boolean;

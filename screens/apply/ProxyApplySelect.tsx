@@ -5,7 +5,7 @@ import { roleName } from '../../common/roles';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import type { AgentRole } from '../../core/navigation/routes';
 import { ProxyApplySelectModel } from './ProxyApplySelect.model';
-import { ApplyBanner, applyStyles, TypeTile } from './shared-biz/controls';
+import { ApplyBanner, applyStyles, TypeTile } from './shared/forms';
 
 const banner = require('../../app/Images/apply_biz_proxy_banner.png');
 const agentIcon = require('../../app/Images/apply_biz_tile_agent.png');

@@ -13,7 +13,7 @@ import {
   RealNameModel,
   type PhotoSlot,
 } from './RealName.model';
-import { ApplyButton, PhotoBox } from './shared-vip/controls';
+import { ApplyButton, PhotoBox } from './shared/proofForms';
 
 const images = {
   stepOn: require('../../app/Images/apply_step_on.png'),

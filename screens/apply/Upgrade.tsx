@@ -5,7 +5,7 @@ import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { UploadVariants } from '../../net/upload';
-import { ApplyButton, PhotoBox } from './shared-vip/controls';
+import { ApplyButton, PhotoBox } from './shared/proofForms';
 import { payeeLines, payeeText, UPGRADE_FEE_TEXT, UpgradeModel } from './Upgrade.model';
 
 const images = {

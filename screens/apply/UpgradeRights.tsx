@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Banner } from '../../common/controls/Banner';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
-import { ApplyButton } from './shared-vip/controls';
+import { ApplyButton } from './shared/proofForms';
 import { UpgradeRightsModel } from './UpgradeRights.model';
 
 const images = {

@@ -13,7 +13,7 @@ import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { CashApplyModel } from './CashApply.model';
-import { HeaderLink, moneyStyles, SmsCodeRow } from './shared/controls';
+import { HeaderLink, moneyStyles, SmsCodeRow } from './shared/moneyForms';
 
 export function CashApply() {
   const model = useScreenModel((deps) => new CashApplyModel(deps));

@@ -11,7 +11,7 @@ import {
   cashRecordLines,
   type ReviewState,
 } from './CashApplyList.model';
-import { moneyStyles, RED } from './shared/controls';
+import { moneyStyles, RED } from './shared/moneyForms';
 
 /** The state icon on the timeline: a tick, a cross, or an hourglass dot. */
 const ICONS: Record<ReviewState, { mark: string; color: string; label: string }> = {

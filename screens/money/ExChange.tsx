@@ -6,7 +6,7 @@ import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { ExChangeModel } from './ExChange.model';
-import { HeaderLink, moneyStyles } from './shared/controls';
+import { HeaderLink, moneyStyles } from './shared/moneyForms';
 
 export function ExChange() {
   const model = useScreenModel((deps) => new ExChangeModel(deps));

@@ -6,7 +6,7 @@ import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { canTypeGift, GiftApplyModel } from './GiftApply.model';
-import { HeaderLink, moneyStyles, SmsCodeRow } from './shared/controls';
+import { HeaderLink, moneyStyles, SmsCodeRow } from './shared/moneyForms';
 
 export function GiftApply() {
   const model = useScreenModel((deps) => new GiftApplyModel(deps));

@@ -7,7 +7,7 @@ import { AppConfig } from '../../core/AppConfig';
 import { AroundBusModel, shopThumbnail, type NearbyMerchant } from './AroundBus.model';
 import { merchantKindText } from './shared/merchants';
 import { textOf } from './shared/personal';
-import { PrimaryButton, rowStyles } from './shared/rows';
+import { PrimaryButton, rowStyles } from './shared/profilePage';
 
 // Metro resolves pictures by require.
 const shopIcon = require('../../app/Images/profile_shop_icon.png');

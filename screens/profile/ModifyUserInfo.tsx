@@ -6,7 +6,7 @@ import { formatYmd } from '../../common/pickers';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import type { RouteProps } from '../../core/navigation/routes';
 import { EMAIL_MAX_LENGTH, ModifyUserInfoModel } from './ModifyUserInfo.model';
-import { PrimaryButton, rowStyles } from './shared/rows';
+import { PrimaryButton, rowStyles } from './shared/profilePage';
 
 export function ModifyUserInfo({ route }: RouteProps<'ModifyUserInfo'>) {
   const model = useScreenModel((deps) => new ModifyUserInfoModel(deps, route?.params?.type));

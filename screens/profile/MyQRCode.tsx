@@ -4,7 +4,7 @@ import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { MyQRCodeModel } from './MyQRCode.model';
-import { rowStyles } from './shared/rows';
+import { rowStyles } from './shared/profilePage';
 
 const defaultAvatar = require('../../app/Images/profile_avatar.png'); // Metro resolves pictures by require
 

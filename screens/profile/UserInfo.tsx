@@ -4,7 +4,7 @@ import { HeaderBar } from '../../common/frame/HeaderBar';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { UserInfoModel } from './UserInfo.model';
 import { IDENT_TEXT, sexLabel } from './shared/personal';
-import { PrimaryButton, rowStyles } from './shared/rows';
+import { PrimaryButton, rowStyles } from './shared/profilePage';
 import { InfoRow } from '../../common/controls/Field';
 
 const defaultAvatar = require('../../app/Images/profile_avatar_gray.png'); // Metro resolves pictures by require

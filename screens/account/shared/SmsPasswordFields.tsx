@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { SmsCodeButton } from '../../../common/frame/SmsCodeButton';
 import { Field } from '../../../common/controls/Field';
-import { PasswordField, formStyles } from './controls';
+import { PasswordField, formStyles } from './passwordField';
 import type { SmsPasswordFormModel } from './SmsPasswordForm';
 
 /** Mobile number, password with its eye, and SMS code with the code button, top to bottom. */

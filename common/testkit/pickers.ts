@@ -1,5 +1,5 @@
-import type { CascadePickerSpec, ListPickerSpec, Pickers } from '../../../common/pickers';
-import type { RegionTree } from '../../../common/regions';
+import type { CascadePickerSpec, ListPickerSpec, Pickers } from '../pickers';
+import type { RegionTree } from '../regions';
 
 /** Remembers what a form opened, so a test can confirm it as a person would. */
 export class RecordingPickers implements Pickers {
