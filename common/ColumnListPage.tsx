@@ -4,6 +4,7 @@ import { AppConfig } from '../core/AppConfig';
 import { textSize } from './controls/textSize';
 import { HeaderBar } from './frame/HeaderBar';
 import { PagedListArea, type RefreshAction } from './PagedListView';
+import type { ListPageState } from './SessionListModel';
 
 /** Column titles over a list, centred like the rows below. */
 export function ColumnTitles({ titles, testID }: { titles: readonly string[]; testID?: string }) {
@@ -31,17 +32,21 @@ export function ColumnRow({ cells, testID }: { cells: readonly string[]; testID?
   );
 }
 
+/** The screen model of a list page: its list as drawn, the back action and the pull. */
+export interface ColumnListModel<Row> {
+  readonly page: ListPageState<Row>;
+  _goback(): void;
+  _refresh: RefreshAction;
+}
+
 export interface ColumnListPageProps<Row extends object> {
   title: string;
-  onBack: () => void;
+  model: ColumnListModel<Row>;
   columns: readonly string[];
   /** The texts of one row, one per column. */
   cells: (row: Row) => readonly string[];
-  rows: readonly Row[];
-  isLoaded: boolean;
-  noData: boolean;
+  /** The end-of-list signal: the screen's `_loadMore` or `_addMore`. */
   onEndReached: () => void;
-  onRefresh: RefreshAction;
   /** The column titles show even over an empty list. */
   headerAlways?: boolean;
   /** A line of counts above the column titles, shown only while there are rows. */
@@ -53,19 +58,20 @@ export interface ColumnListPageProps<Row extends object> {
 
 /**
  * A titled page of one paged list drawn as columns under their titles: nothing until the first
- * answer, then the rows or the no-data picture. A list screen gives its title, its columns, the
- * cells of a row and its model's list fields and operations.
+ * answer, then the rows or the no-data picture. A list screen gives its title, its model, its
+ * columns, the cells of a row and its load-more operation.
  */
 export function ColumnListPage<Row extends object>(props: ColumnListPageProps<Row>) {
-  const { cells, testID, rowTestID = `${testID}.row`, summary } = props;
+  const { model, cells, testID, rowTestID = `${testID}.row`, summary } = props;
+  const { rows, isLoaded, noData } = model.page;
   const renderRow = useCallback(
     (row: Row) => <ColumnRow cells={cells(row)} testID={rowTestID} />,
     [cells, rowTestID],
   );
-  const withRows = props.isLoaded && !props.noData;
+  const withRows = isLoaded && !noData;
   return (
     <View style={styles.page}>
-      <HeaderBar title={props.title} onBack={props.onBack} />
+      <HeaderBar title={props.title} onBack={() => model._goback()} />
       {summary && withRows ? (
         <View style={styles.summary} testID={summary.testID}>
           {summary.texts.map((t, i) => (
@@ -76,12 +82,12 @@ export function ColumnListPage<Row extends object>(props: ColumnListPageProps<Ro
         </View>
       ) : null}
       <PagedListArea
-        rows={props.rows}
-        hidden={!props.isLoaded}
-        noData={props.noData}
+        rows={rows}
+        hidden={!isLoaded}
+        noData={noData}
         renderRow={renderRow}
         onEndReached={props.onEndReached}
-        onRefresh={props.onRefresh}
+        onRefresh={model._refresh}
         header={<ColumnTitles titles={props.columns} testID={`${testID}.titles`} />}
         headerAlways={props.headerAlways}
         testID={testID}

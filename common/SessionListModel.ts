@@ -136,6 +136,14 @@ export abstract class SessionListModel<
   }
 }
 
+/** What a single-list page draws. */
+export interface ListPageState<Row> {
+  rows: readonly Row[];
+  isLoaded: boolean;
+  /** Counted lists keep no flag: they have no data whenever they have no rows. */
+  noData: boolean;
+}
+
 /** Where a single-list screen keeps its rows, and its no-data flag when it has one. */
 export interface ListFields<State> {
   rows: keyof State & string;
@@ -157,6 +165,7 @@ export abstract class SingleListModel<
   Row extends Record<string, unknown> = ResultRecord,
 > extends SessionListModel<State> {
   readonly list: PagedList<Row>;
+  private readonly fields: ListFields<State>;
 
   protected constructor(
     deps: ScreenDeps,
@@ -180,8 +189,16 @@ export abstract class SingleListModel<
     };
     // Every field of State is now set: the page fields, the list fields, and the rest in `more`.
     super(deps, initial as State);
+    this.fields = fields;
     this.list = this.sessionList<Row>(variant, call, (l) =>
       this.setState({ ...pageFieldsOf(l), ...listFields(l.rows, l.noData) }),
     );
+  }
+
+  /** What the list's page draws, read from the state: the rows, and whether they are in. */
+  get page(): ListPageState<Row> {
+    const rows = this.state[this.fields.rows] as readonly Row[];
+    const noData = this.fields.noData ? Boolean(this.state[this.fields.noData]) : rows.length === 0;
+    return { rows, isLoaded: this.state.isLoaded, noData };
   }
 }

@@ -5,18 +5,13 @@ import { ColumnListPage } from '../../common/ColumnListPage';
 
 export function BalanceDetails() {
   const model = useScreenModel((deps) => new BalanceDetailsModel(deps));
-  const { applyList, isLoaded } = model.state;
   return (
     <ColumnListPage
       title="余额明细"
-      onBack={() => model._goback()}
+      model={model}
       columns={['日期', '金额(元)', '摘要']}
       cells={movementRowCells}
-      rows={applyList}
-      isLoaded={isLoaded}
-      noData={applyList.length === 0}
       onEndReached={model._loadMore}
-      onRefresh={model._refresh}
       headerAlways
       testID="balance"
     />

@@ -9,15 +9,11 @@ export function MyBusiness() {
   return (
     <ColumnListPage
       title="我的商户"
-      onBack={() => model._goback()}
+      model={model}
       summary={{ texts: ['商家总数: ' + s.totalRows], testID: 'mybusiness.total' }}
       columns={['商家手机号', '用户编号', '商家类型']}
       cells={merchantRowCells}
-      rows={s.list}
-      isLoaded={s.isLoaded}
-      noData={s.noData}
       onEndReached={model._addMore}
-      onRefresh={model._refresh}
       testID="mybusiness.list"
       rowTestID="mybusiness.row"
     />

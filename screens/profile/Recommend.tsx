@@ -15,15 +15,11 @@ export function Recommend() {
   return (
     <ColumnListPage
       title="我的推荐"
-      onBack={() => model._goback()}
+      model={model}
       summary={{ texts: totals, testID: 'recommend.totals' }}
       columns={['用户ID', '用户账号', '用户级别']}
       cells={referralRowCells}
-      rows={s.list}
-      isLoaded={s.isLoaded}
-      noData={s.noData}
       onEndReached={model._addMore}
-      onRefresh={model._refresh}
       testID="recommend.list"
       rowTestID="recommend.row"
     />
