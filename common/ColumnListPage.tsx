@@ -9,9 +9,9 @@ import type { ListPageState } from './SessionListModel';
 /** Column titles over a list, centred like the rows below. */
 export function ColumnTitles({ titles, testID }: { titles: readonly string[]; testID?: string }) {
   return (
-    <View style={styles.columns} testID={testID}>
+    <View style={columnStyles.line} testID={testID}>
       {titles.map((t) => (
-        <Text key={t} style={[styles.cell, styles.columnTitle]}>
+        <Text key={t} style={[styles.cell, columnStyles.title]}>
           {t}
         </Text>
       ))}
@@ -22,7 +22,7 @@ export function ColumnTitles({ titles, testID }: { titles: readonly string[]; te
 /** One row of centred columns. */
 export function ColumnRow({ cells, testID }: { cells: readonly string[]; testID?: string }) {
   return (
-    <View style={styles.columns} testID={testID}>
+    <View style={columnStyles.line} testID={testID}>
       {cells.map((c, i) => (
         <Text key={i} style={styles.cell}>
           {c}
@@ -96,9 +96,9 @@ export function ColumnListPage<Row extends object>(props: ColumnListPageProps<Ro
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
-  columns: {
+/** The look of a line of columns and of its titles, for lists that draw their own lines. */
+export const columnStyles = StyleSheet.create({
+  line: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
@@ -106,8 +106,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: AppConfig.ITEM_BORDERCOLOR,
   },
+  title: { ...textSize(14), color: '#666' },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
   cell: { flex: 1, textAlign: 'center', ...textSize(13), color: AppConfig.ITEM_TITLECOLOR },
-  columnTitle: { ...textSize(14), color: '#666' },
   summary: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,5 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { columnStyles } from '../../common/ColumnListPage';
 import { textSize } from '../../common/controls/textSize';
 import { HeaderBar } from '../../common/frame/HeaderBar';
 import { PagedListArea, TabFrame } from '../../common/PagedListView';
@@ -16,9 +17,9 @@ const COLUMNS = ['日期', '积分数', '积分类别', '摘要'] as const;
 
 function ColumnTitles() {
   return (
-    <View style={[styles.line, styles.titles]}>
+    <View style={[columnStyles.line, styles.titles]}>
       {COLUMNS.map((c) => (
-        <Text key={c} style={[styles.cell, styles.titleText]}>
+        <Text key={c} style={[styles.cell, columnStyles.title]}>
           {c}
         </Text>
       ))}
@@ -57,7 +58,7 @@ export function IntegralList() {
         return (
           <Pressable
             key={line.key}
-            style={styles.line}
+            style={columnStyles.line}
             onPress={() => model._detail(line.serialId, line.detail)}
             accessibilityRole={line.detail !== 0 ? 'button' : undefined}
             // A browser names the line from its cells as drawn, so speech input can say what it
@@ -77,7 +78,7 @@ export function IntegralList() {
         );
       }
       return (
-        <View key={line.key} style={styles.line} testID={testID}>
+        <View key={line.key} style={columnStyles.line} testID={testID}>
           {cells}
           <View style={styles.cell}>
             {line.detail !== 0 ? (
@@ -152,17 +153,8 @@ export function IntegralList() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: AppConfig.ITEM_BORDERCOLOR,
-  },
   titles: { backgroundColor: '#f7f7f7' },
   cell: { flex: 1, alignItems: 'center', textAlign: 'center' },
-  titleText: { ...textSize(14), color: '#666' },
   cellText: { ...textSize(13), color: AppConfig.ITEM_TITLECOLOR, textAlign: 'center' },
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   arrow: { marginLeft: 4, ...textSize(16), color: '#999' },
