@@ -39,6 +39,19 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** A `multipart/form-data` body read as a form, or null where it does not parse. */
+export async function parseMultipart(contentType: string, raw: Buffer): Promise<FormData | null> {
+  try {
+    return await new Request('http://sandbox.invalid/', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: new Uint8Array(raw),
+    }).formData();
+  } catch {
+    return null;
+  }
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,

@@ -10,7 +10,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { all, one, run, tx, type Db, type Row } from './db.ts';
-import { readBody, sendJson, sendText, TooLarge } from './http.ts';
+import { parseMultipart, readBody, sendJson, sendText, TooLarge } from './http.ts';
 import { pickEncoding } from './static.ts';
 import { SIGNING_ALG, signText, type SigningKeys } from './updatesSigning.ts';
 
@@ -750,16 +750,8 @@ async function readPublishForm(req: IncomingMessage): Promise<PublishInput> {
       throw new UpdatesError(413, `export too large (at most ${PUBLISH_LIMIT / 1024 / 1024} MB)`);
     throw e;
   }
-  let form: FormData;
-  try {
-    form = await new Request('http://sandbox.invalid/', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(raw),
-    }).formData();
-  } catch {
-    throw new UpdatesError(400, 'malformed multipart body');
-  }
+  const form = await parseMultipart(type, raw);
+  if (!form) throw new UpdatesError(400, 'malformed multipart body');
   const text = (name: string): string | undefined => {
     const v = form.get(name);
     return typeof v === 'string' ? v : undefined;

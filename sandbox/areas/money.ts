@@ -27,6 +27,7 @@ import {
   type Ctx,
   currentUser,
   listAnswer,
+  type ListQuery,
   mobileOf,
   type OpDef,
   ownSerial,
@@ -102,12 +103,15 @@ function getOrderListByState(ctx: Ctx, m: Member): Resp {
   });
 }
 
+/** A page of the signed-in user's own money movements, newest first. */
+function ownMovements(ctx: Ctx, m: Member, q: Omit<ListQuery, 'order' | 'item'>): Resp {
+  return listAnswer(ctx.db, readPage(m), { ...q, order: 'ctime DESC, id DESC', item: 'apply' });
+}
+
 function getExChangeList(ctx: Ctx, m: Member): Resp {
-  return listAnswer(ctx.db, readPage(m), {
+  return ownMovements(ctx, m, {
     from: 'FROM exchanges WHERE uid = ?',
     params: [ctx.uid],
-    order: 'ctime DESC, id DESC',
-    item: 'apply',
     totalAsText: true,
     row: (r) => ({
       ctime: Number(r.ctime),
@@ -118,11 +122,9 @@ function getExChangeList(ctx: Ctx, m: Member): Resp {
 }
 
 function getGiftList(ctx: Ctx, m: Member): Resp {
-  return listAnswer(ctx.db, readPage(m), {
+  return ownMovements(ctx, m, {
     from: 'FROM gifts WHERE uid = ?',
     params: [ctx.uid],
-    order: 'ctime DESC, id DESC',
-    item: 'apply',
     totalAsText: true,
     row: (r) => ({
       ctime: Number(r.ctime),
@@ -134,11 +136,9 @@ function getGiftList(ctx: Ctx, m: Member): Resp {
 
 function getCashApplyList(ctx: Ctx, m: Member): Resp {
   const state = stateFilter(m);
-  return listAnswer(ctx.db, readPage(m), {
+  return ownMovements(ctx, m, {
     from: 'FROM cash_applies WHERE uid = ? AND (? = 0 OR state = ?)',
     params: [ctx.uid, state, state],
-    order: 'ctime DESC, id DESC',
-    item: 'apply',
     row: (r) => ({
       ctime: Number(r.ctime),
       amount: money(Number(r.amount)),
@@ -152,11 +152,9 @@ function getCashApplyList(ctx: Ctx, m: Member): Resp {
 /** `checked` 1 lists settled movements only; 0 also those of withdrawals still under review. */
 function getBalanceDetailList(ctx: Ctx, m: Member): Resp {
   const checked = readInt(m, 'checked', 0, 1);
-  return listAnswer(ctx.db, readPage(m), {
+  return ownMovements(ctx, m, {
     from: 'FROM balance_details WHERE uid = ? AND void = 0 AND (? = 0 OR checked = 1)',
     params: [ctx.uid, checked],
-    order: 'ctime DESC, id DESC',
-    item: 'apply',
     totalAsText: true,
     row: (r) => ({
       ctime: Number(r.ctime),

@@ -1,7 +1,7 @@
 // Pictures: the Qiniu-style form upload, stored files with their image-view thumbnails, and the
 // referral QR pictures.
 import { isSessionLive, sourceOf, userByUid } from '../accounts.ts';
-import { readBody, sendJson, sendText, TooLarge } from '../http.ts';
+import { parseMultipart, readBody, sendJson, sendText, TooLarge } from '../http.ts';
 import {
   KEY_RE,
   makeQrPicture,
@@ -33,16 +33,8 @@ async function uploadPicture(svc: Service, { req, res }: Exchange): Promise<void
   const type = req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data;/i.test(type))
     return sendJson(res, 400, { error: 'expected multipart/form-data' }, CORS);
-  let form: FormData;
-  try {
-    form = await new Request('http://sandbox.invalid/', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(raw),
-    }).formData();
-  } catch {
-    return sendJson(res, 400, { error: 'malformed multipart body' }, CORS);
-  }
+  const form = await parseMultipart(type, raw);
+  if (!form) return sendJson(res, 400, { error: 'malformed multipart body' }, CORS);
   const token = form.get('token');
   if (typeof token !== 'string' || token === '')
     return sendJson(res, 401, { error: 'no upload token' }, CORS);
