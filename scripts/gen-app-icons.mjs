@@ -16,28 +16,14 @@
  * deterministic.
  */
 import { mkdirSync } from 'node:fs';
-import { box, circle, imagePath, ring, segment, square, written } from './lib/draw.mjs';
+import { box, imagePath, LOGO_TEAL, logoMark, square, written } from './lib/draw.mjs';
 
 const SIZE = 1024;
-const TEAL = [0x00, 0xac, 0x96];
-const WHITE = [0xff, 0xff, 0xff];
-
-/** The logo's white mark on a canvas of `size`, at `scale` of the logo's own proportions. */
-function mark(size, scale) {
-  const k = (size / 240) * scale;
-  const c = size / 2;
-  return [
-    [ring(c, c, 72 * k, 16 * k), WHITE],
-    [segment(c, c - 42 * k, c, c + 42 * k, 18 * k), WHITE],
-    [segment(c - 42 * k, c, c + 42 * k, c, 18 * k), WHITE],
-    [circle(c, c, 22 * k), WHITE],
-  ];
-}
 
 mkdirSync(imagePath('native'), { recursive: true });
-await square('native/icon.png', SIZE, [[box(0, 0, SIZE, SIZE), TEAL], ...mark(SIZE, 0.9)]);
+await square('native/icon.png', SIZE, [[box(0, 0, SIZE, SIZE), LOGO_TEAL], ...logoMark(SIZE, 0.9)]);
 // The mark's outer edge spans 2/3 of the logo; at 0.8 it stays inside the 66/108 safe circle.
-await square('native/adaptive-icon.png', SIZE, mark(SIZE, 0.8));
-await square('native/splash-logo.png', SIZE, mark(SIZE, 1));
+await square('native/adaptive-icon.png', SIZE, logoMark(SIZE, 0.8));
+await square('native/splash-logo.png', SIZE, logoMark(SIZE, 1));
 
 console.log(`wrote ${written.map((n) => `app/Images/${n}`).join(', ')}`);

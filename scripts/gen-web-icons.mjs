@@ -13,31 +13,22 @@
  * deterministic. The web build copies these files into its icons/ folder.
  */
 import { mkdirSync } from 'node:fs';
-import { box, circle, imagePath, ring, segment, square, written } from './lib/draw.mjs';
-
-const TEAL = [0x00, 0xac, 0x96];
-const WHITE = [0xff, 0xff, 0xff];
-
-/** The logo's white mark, drawn for a canvas of `size` at `scale` of the logo's own proportions. */
-function mark(size, scale) {
-  const k = (size / 240) * scale;
-  const c = size / 2;
-  return [
-    [ring(c, c, 72 * k, 16 * k), WHITE],
-    [segment(c, c - 42 * k, c, c + 42 * k, 18 * k), WHITE],
-    [segment(c - 42 * k, c, c + 42 * k, c, 18 * k), WHITE],
-    [circle(c, c, 22 * k), WHITE],
-  ];
-}
+import { box, imagePath, LOGO_TEAL, logoMark, square, written } from './lib/draw.mjs';
 
 mkdirSync(imagePath('web'), { recursive: true });
 for (const size of [192, 512]) {
   await square(`web/icon-${size}.png`, size, [
-    [box(0, 0, size, size, (54 / 240) * size), TEAL],
-    ...mark(size, 1),
+    [box(0, 0, size, size, (54 / 240) * size), LOGO_TEAL],
+    ...logoMark(size, 1),
   ]);
 }
-await square('web/icon-maskable-512.png', 512, [[box(0, 0, 512, 512), TEAL], ...mark(512, 0.8)]);
-await square('web/apple-touch-icon.png', 180, [[box(0, 0, 180, 180), TEAL], ...mark(180, 0.9)]);
+await square('web/icon-maskable-512.png', 512, [
+  [box(0, 0, 512, 512), LOGO_TEAL],
+  ...logoMark(512, 0.8),
+]);
+await square('web/apple-touch-icon.png', 180, [
+  [box(0, 0, 180, 180), LOGO_TEAL],
+  ...logoMark(180, 0.9),
+]);
 
 console.log(`wrote ${written.map((n) => `app/Images/${n}`).join(', ')}`);

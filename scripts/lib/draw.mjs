@@ -99,3 +99,24 @@ export async function draw(name, width, height, layers) {
 }
 
 export const square = (name, size, layers) => draw(name, size, size, layers);
+
+// ---- the product logo -----------------------------------------------------------------------
+
+/** The logo's tile colour. */
+export const LOGO_TEAL = [0x00, 0xac, 0x96];
+const WHITE = [0xff, 0xff, 0xff];
+
+/**
+ * The logo's white mark (a ring, a cross and a dot) as layers centred on a canvas of `size`, at
+ * `scale` of the logo's own proportions.
+ */
+export function logoMark(size, scale) {
+  const k = (size / 240) * scale;
+  const c = size / 2;
+  return [
+    [ring(c, c, 72 * k, 16 * k), WHITE],
+    [segment(c, c - 42 * k, c, c + 42 * k, 18 * k), WHITE],
+    [segment(c - 42 * k, c, c + 42 * k, c, 18 * k), WHITE],
+    [circle(c, c, 22 * k), WHITE],
+  ];
+}
