@@ -14,6 +14,7 @@ import {
   firstError,
   op,
   post,
+  register,
   resp,
   signIn,
   smsCode,
@@ -32,15 +33,7 @@ after(() => sb.close());
 
 /** A member of the test's own, so counts and sessions start from nothing. */
 async function newMember(password = 'abc123'): Promise<Session> {
-  const mobile = `158${String(++serial).padStart(8, '0')}`;
-  const code = await smsCode(sb, mobile);
-  const r = resp(
-    await post(sb, '/custom/register', {
-      jydm: 'flow_10000',
-      flow_10000: { sub_flow: 'flow_10003', mobile, password: md5(password), code, rid: '' },
-    }),
-  );
-  return { uid: String((r.user as { uid: number }).uid), token: String(r.token), mobile };
+  return register(sb, `158${String(++serial).padStart(8, '0')}`, password);
 }
 
 const sendCode = (mobile: string) => post(sb, '/custom/sendVerify', { mobile });

@@ -10,6 +10,7 @@ import {
   firstError,
   post,
   postFrom,
+  register,
   resp,
   signIn,
   smsCode,
@@ -49,16 +50,9 @@ const message = (a: Answer) => firstError(a)?.message;
 
 /** A member of the test's own who has signed in from the owner's address before. */
 async function newMember(password = 'abc123'): Promise<Session> {
-  const mobile = `156${String(++serial).padStart(8, '0')}`;
-  const code = await smsCode(sb, mobile);
-  const r = resp(
-    await postFrom(sb, OWNER, '/custom/register', {
-      jydm: 'flow_10000',
-      flow_10000: { sub_flow: 'flow_10003', mobile, password: md5(password), code, rid: '' },
-    }),
-  );
-  assert.ok(signedIn(await loginFrom(OWNER, mobile, password)));
-  return { uid: String((r.user as { uid: number }).uid), token: String(r.token), mobile };
+  const member = await register(sb, `156${String(++serial).padStart(8, '0')}`, password, OWNER);
+  assert.ok(signedIn(await loginFrom(OWNER, member.mobile, password)));
+  return member;
 }
 
 /** Whether `p` is still unanswered after `ms` of real time. */

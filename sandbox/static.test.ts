@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Sandbox } from './server.ts';
 import { APP_CONTENT_POLICY, pickEncoding } from './static.ts';
-import { start } from './testkit.ts';
+import { getBytes, start } from './testkit.ts';
 
 describe('choosing the encoding', () => {
   const cases: [string | undefined, string | null][] = [
@@ -33,29 +32,6 @@ describe('choosing the encoding', () => {
   }
 });
 
-/** A GET (or HEAD) that keeps the body as it was sent, compressed or not. */
-function get(
-  url: string,
-  headers: Record<string, string> = {},
-  method = 'GET',
-): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers as Record<string, string>,
-          body: Buffer.concat(chunks),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 describe('serving the web build', () => {
   const hash = '0123456789abcdef0123456789abcdef';
   const bundle = `var app = ${JSON.stringify('宝'.repeat(5000))};\n`.repeat(20);
@@ -79,23 +55,23 @@ describe('serving the web build', () => {
   const bundleUrl = () => `${sb.url}/_expo/static/js/web/index-${hash}.js`;
 
   it('sends brotli or gzip as asked, the same bytes once undone, and says it varies', async () => {
-    const br = await get(bundleUrl(), { 'accept-encoding': 'gzip, deflate, br' });
+    const br = await getBytes(bundleUrl(), { 'accept-encoding': 'gzip, deflate, br' });
     assert.equal(br.headers['content-encoding'], 'br');
     assert.equal(br.headers.vary, 'Accept-Encoding');
     assert.equal(Number(br.headers['content-length']), br.body.length);
     assert.ok(br.body.length < bundle.length / 20);
     assert.equal(brotliDecompressSync(br.body).toString(), bundle);
 
-    const gz = await get(bundleUrl(), { 'accept-encoding': 'gzip' });
+    const gz = await getBytes(bundleUrl(), { 'accept-encoding': 'gzip' });
     assert.equal(gz.headers['content-encoding'], 'gzip');
     assert.equal(gunzipSync(gz.body).toString(), bundle);
 
-    const plain = await get(bundleUrl());
+    const plain = await getBytes(bundleUrl());
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.headers.vary, 'Accept-Encoding');
     assert.equal(plain.body.toString(), bundle);
 
-    const head = await get(bundleUrl(), { 'accept-encoding': 'br' }, 'HEAD');
+    const head = await getBytes(bundleUrl(), { 'accept-encoding': 'br' }, 'HEAD');
     assert.equal(head.body.length, 0);
     assert.equal(head.headers['content-length'], br.headers['content-length']);
   });
@@ -110,11 +86,13 @@ describe('serving the web build', () => {
       ['/main/home', 'no-cache'],
     ];
     for (const [path, cache] of cases) {
-      const res = await get(`${sb.url}${path}`);
+      const res = await getBytes(`${sb.url}${path}`);
       assert.equal(res.status, 200, path);
       assert.equal(res.headers['cache-control'], cache, path);
     }
-    const picture = await get(`${sb.url}/assets/logo.${hash}.png`, { 'accept-encoding': 'br' });
+    const picture = await getBytes(`${sb.url}/assets/logo.${hash}.png`, {
+      'accept-encoding': 'br',
+    });
     assert.equal(picture.headers['content-encoding'], undefined);
   });
 
@@ -124,7 +102,7 @@ describe('serving the web build', () => {
       ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
     ];
     for (const [path, type] of cases) {
-      const res = await get(`${sb.url}${path}`);
+      const res = await getBytes(`${sb.url}${path}`);
       assert.equal(res.status, 200, path);
       assert.equal(res.headers['content-type'], type, path);
       assert.equal(res.headers['cache-control'], 'no-cache', path);
@@ -133,24 +111,24 @@ describe('serving the web build', () => {
 
   it('the page, under any of its paths, carries the content policy', async () => {
     for (const path of ['/', '/login', '/main/home']) {
-      const res = await get(`${sb.url}${path}`, { 'accept-encoding': 'br' });
+      const res = await getBytes(`${sb.url}${path}`, { 'accept-encoding': 'br' });
       assert.equal(res.headers['content-security-policy'], APP_CONTENT_POLICY);
       assert.match(brotliDecompressSync(res.body).toString(), /^<!doctype html>/);
     }
     assert.match(APP_CONTENT_POLICY, /frame-ancestors 'none'/);
     assert.match(APP_CONTENT_POLICY, /script-src 'self'(;|$)/);
-    const js = await get(bundleUrl());
+    const js = await getBytes(bundleUrl());
     assert.equal(js.headers['content-security-policy'], undefined);
   });
 
   it('a tag the browser already holds gets 304, per encoding', async () => {
-    const br = await get(bundleUrl(), { 'accept-encoding': 'br' });
-    const again = await get(bundleUrl(), {
+    const br = await getBytes(bundleUrl(), { 'accept-encoding': 'br' });
+    const again = await getBytes(bundleUrl(), {
       'accept-encoding': 'br',
       'if-none-match': br.headers.etag!,
     });
     assert.deepEqual([again.status, again.body.length], [304, 0]);
-    const otherEncoding = await get(bundleUrl(), {
+    const otherEncoding = await getBytes(bundleUrl(), {
       'accept-encoding': 'gzip',
       'if-none-match': br.headers.etag!,
     });
@@ -162,16 +140,16 @@ describe('serving the web build', () => {
     writeFileSync(path, '<!doctype html><html>rebuilt rebuilt rebuilt rebuilt rebuilt</html>');
     const later = new Date(Date.now() + 5_000);
     utimesSync(path, later, later);
-    const res = await get(`${sb.url}/`, { 'accept-encoding': 'gzip' });
+    const res = await getBytes(`${sb.url}/`, { 'accept-encoding': 'gzip' });
     assert.match(gunzipSync(res.body).toString(), /rebuilt/);
   });
 
   it('brotli is improved to its best in the background; the tag follows the bytes', async () => {
-    const first = await get(bundleUrl(), { 'accept-encoding': 'br' });
+    const first = await getBytes(bundleUrl(), { 'accept-encoding': 'br' });
     let best = first;
     for (let i = 0; i < 100 && best.headers.etag!.endsWith('-br5"'); i++) {
       await new Promise((r) => setTimeout(r, 50));
-      best = await get(bundleUrl(), { 'accept-encoding': 'br' });
+      best = await getBytes(bundleUrl(), { 'accept-encoding': 'br' });
     }
     assert.match(best.headers.etag!, /-br"$/);
     assert.ok(best.body.length <= first.body.length);

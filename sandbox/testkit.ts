@@ -125,6 +125,26 @@ export async function smsCode(sb: Sandbox, mobile: string): Promise<string> {
   return ((await res.json()) as { code: string }).code;
 }
 
+/** Registers `mobile` with an SMS code, from `localAddress` when given, and answers its session. */
+export async function register(
+  sb: Sandbox,
+  mobile: string,
+  password: string,
+  localAddress?: string,
+): Promise<Session> {
+  const code = await smsCode(sb, mobile);
+  const form = {
+    jydm: 'flow_10000',
+    flow_10000: { sub_flow: 'flow_10003', mobile, password: md5(password), code, rid: '' },
+  };
+  const r = resp(
+    localAddress === undefined
+      ? await post(sb, '/custom/register', form)
+      : await postFrom(sb, localAddress, '/custom/register', form),
+  );
+  return { uid: String((r.user as { uid: number }).uid), token: String(r.token), mobile };
+}
+
 export async function backoffice(
   sb: Sandbox,
   method: 'GET' | 'POST',
@@ -220,4 +240,33 @@ export async function postFrom(
     parsed = { text: a.text } as Answer['body'];
   }
   return { status: a.status, body: parsed };
+}
+
+export interface BytesAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** A GET (or HEAD) of a whole URL that keeps the body as it was sent, compressed or not. */
+export function getBytes(
+  url: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<BytesAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers as Record<string, string>,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

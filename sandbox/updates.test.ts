@@ -1,39 +1,14 @@
 import assert from 'node:assert/strict';
 import { createHash, verify, X509Certificate } from 'node:crypto';
 import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, before, beforeEach, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import type { Sandbox } from './server.ts';
-import { start } from './testkit.ts';
+import { type BytesAnswer, getBytes, start } from './testkit.ts';
 import { parseSfvDictionary } from './updates.ts';
 import { exportForm } from './updatesCli.ts';
-
-interface Got {
-  status: number;
-  headers: Record<string, string>;
-  body: Buffer;
-}
-
-function get(url: string, headers: Record<string, string> = {}): Promise<Got> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers as Record<string, string>,
-          body: Buffer.concat(chunks),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 interface Part {
   headers: Record<string, string>;
@@ -41,7 +16,7 @@ interface Part {
 }
 
 /** The parts of a multipart/mixed answer, as a client reads them. */
-function partsOf(got: Got): Part[] {
+function partsOf(got: BytesAnswer): Part[] {
   const type = got.headers['content-type'] ?? '';
   const boundary = /^multipart\/mixed;\s*boundary=(.+)$/.exec(type)?.[1];
   assert.ok(boundary, `a multipart/mixed answer, not ${type}`);
@@ -135,10 +110,10 @@ const PHONE = {
   accept: 'application/expo+json, application/json, multipart/mixed',
 };
 
-function ask(sb: Sandbox, headers: Record<string, string | undefined> = {}): Promise<Got> {
+function ask(sb: Sandbox, headers: Record<string, string | undefined> = {}): Promise<BytesAnswer> {
   const merged: Record<string, string> = {};
   for (const [k, v] of Object.entries({ ...PHONE, ...headers })) if (v !== undefined) merged[k] = v;
-  return get(`${sb.url}/hotupdate/phone/manifest`, merged);
+  return getBytes(`${sb.url}/hotupdate/phone/manifest`, merged);
 }
 
 interface Manifest {
@@ -244,21 +219,23 @@ describe('the phone update server', () => {
       [manifest.assets[0]!, PICTURE],
       [manifest.assets[1]!, FONT],
     ] as const) {
-      const got = await get(asset.url, { accept: `${asset.contentType}, */*` });
+      const got = await getBytes(asset.url, { accept: `${asset.contentType}, */*` });
       assert.equal(got.status, 200);
       assert.equal(got.headers['content-type'], asset.contentType);
       assert.equal(got.headers['cache-control'], 'public, max-age=31536000, immutable');
       assert.equal(sha256url(got.body), asset.hash, 'the bytes are the ones the hash names');
       assert.deepEqual(got.body, bytes);
     }
-    const packed = await get(manifest.launchAsset.url, { 'accept-encoding': 'gzip' });
+    const packed = await getBytes(manifest.launchAsset.url, { 'accept-encoding': 'gzip' });
     assert.equal(packed.headers['content-encoding'], 'gzip');
     assert.deepEqual(gunzipSync(packed.body), BUNDLE_1);
 
     for (const other of [{ 'expo-platform': 'ios' }, { 'expo-runtime-version': '2.1.2' }]) {
       assert.deepEqual((await answer(sb, other)).directive, { type: 'noUpdateAvailable' });
     }
-    const unknown = await get(`${sb.url}/hotupdate/phone/assets/${sha256url(Buffer.from('x'))}`);
+    const unknown = await getBytes(
+      `${sb.url}/hotupdate/phone/assets/${sha256url(Buffer.from('x'))}`,
+    );
     assert.equal(unknown.status, 404);
   });
 
