@@ -293,19 +293,67 @@ async function startXvfb(children: ChildProcess[]): Promise<string> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The engines driven through a library's page object: Puppeteer's and Playwright's pages take
+// these steps alike.
+
+interface DrivenPage {
+  goto(url: string): Promise<unknown>;
+  url(): string;
+  evaluate(fn: never, arg: never): Promise<unknown>;
+  mouse: { click(x: number, y: number, options: { delay: number }): Promise<void> };
+  keyboard: { type(text: string): Promise<void> };
+}
+
+abstract class PageEngine<P extends DrivenPage> implements Engine {
+  abstract readonly name: EngineName;
+  protected readonly errors: string[] = [];
+
+  constructor(protected readonly page: P) {}
+
+  async goto(url: string): Promise<void> {
+    await this.page.goto(url);
+  }
+
+  async url(): Promise<string> {
+    return this.page.url();
+  }
+
+  evaluate<A, R>(fn: (arg: A) => R, arg: A): Promise<R> {
+    return this.page.evaluate(fn as never, arg as never) as Promise<R>;
+  }
+
+  async click(x: number, y: number): Promise<void> {
+    await this.page.mouse.click(x, y, { delay: 40 });
+  }
+
+  async type(text: string): Promise<void> {
+    await this.page.keyboard.type(text);
+  }
+
+  async pageErrors(): Promise<string[]> {
+    return [...this.errors];
+  }
+
+  abstract wheel(x: number, y: number, deltaY: number): Promise<void>;
+  abstract selectAll(): Promise<void>;
+  abstract screenshot(path: string): Promise<void>;
+  abstract close(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Firefox ESR through WebDriver BiDi.
 
 type PuppeteerPage = import('puppeteer-core').Page;
 type PuppeteerBrowser = import('puppeteer-core').Browser;
 
-class FirefoxEngine implements Engine {
+class FirefoxEngine extends PageEngine<PuppeteerPage> {
   readonly name = 'firefox' as const;
-  private readonly errors: string[] = [];
 
   constructor(
     private readonly browser: PuppeteerBrowser,
-    private readonly page: PuppeteerPage,
+    page: PuppeteerPage,
   ) {
+    super(page);
     page.on('pageerror', (e) => this.errors.push(String((e as Error).stack ?? e)));
   }
 
@@ -332,29 +380,9 @@ class FirefoxEngine implements Engine {
     }
   }
 
-  async goto(url: string): Promise<void> {
-    await this.page.goto(url);
-  }
-
-  async url(): Promise<string> {
-    return this.page.url();
-  }
-
-  evaluate<A, R>(fn: (arg: A) => R, arg: A): Promise<R> {
-    return this.page.evaluate(fn as never, arg as never) as Promise<R>;
-  }
-
-  async click(x: number, y: number): Promise<void> {
-    await this.page.mouse.click(x, y, { delay: 40 });
-  }
-
   async wheel(x: number, y: number, deltaY: number): Promise<void> {
     await this.page.mouse.move(x, y);
     await this.page.mouse.wheel({ deltaY });
-  }
-
-  async type(text: string): Promise<void> {
-    await this.page.keyboard.type(text);
   }
 
   async selectAll(): Promise<void> {
@@ -368,10 +396,6 @@ class FirefoxEngine implements Engine {
     await this.page.screenshot({ path: path as `${string}.png` });
   }
 
-  async pageErrors(): Promise<string[]> {
-    return [...this.errors];
-  }
-
   async close(): Promise<void> {
     await this.browser.close();
   }
@@ -380,37 +404,17 @@ class FirefoxEngine implements Engine {
 // ---------------------------------------------------------------------------------------------
 // Chromium through Playwright's own page, for the same steps and measures side by side.
 
-class ChromiumEngine implements Engine {
+class ChromiumEngine extends PageEngine<Page> {
   readonly name = 'chromium' as const;
-  private readonly errors: string[] = [];
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
+    super(page);
     page.on('pageerror', (e) => this.errors.push(String(e.stack ?? e)));
-  }
-
-  async goto(url: string): Promise<void> {
-    await this.page.goto(url);
-  }
-
-  async url(): Promise<string> {
-    return this.page.url();
-  }
-
-  evaluate<A, R>(fn: (arg: A) => R, arg: A): Promise<R> {
-    return this.page.evaluate(fn as never, arg as never) as Promise<R>;
-  }
-
-  async click(x: number, y: number): Promise<void> {
-    await this.page.mouse.click(x, y, { delay: 40 });
   }
 
   async wheel(x: number, y: number, deltaY: number): Promise<void> {
     await this.page.mouse.move(x, y);
     await this.page.mouse.wheel(0, deltaY);
-  }
-
-  async type(text: string): Promise<void> {
-    await this.page.keyboard.type(text);
   }
 
   async selectAll(): Promise<void> {
@@ -419,10 +423,6 @@ class ChromiumEngine implements Engine {
 
   async screenshot(path: string): Promise<void> {
     await this.page.screenshot({ path });
-  }
-
-  async pageErrors(): Promise<string[]> {
-    return [...this.errors];
   }
 
   async close(): Promise<void> {
