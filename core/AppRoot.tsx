@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,13 +9,8 @@ import { AppConfig, currentHotUpdateCredential } from './AppConfig';
 import { AppRootModel, type AppRootDeps } from './AppRootModel';
 import { GestureRoot } from './GestureRoot';
 import { trackBrowserHistory } from './navigation/browserHistory';
-import { navigationRef } from './navigation/Navigation';
-import {
-  documentTitleOf,
-  linkingFor,
-  RootStack,
-  type ScreenRegistry,
-} from './navigation/RootNavigator';
+import { Navigators } from './navigation/navigators';
+import type { ScreenRegistry } from './navigation/screens';
 import { appStore } from './services';
 
 /** The blank first frame while the session test runs. */
@@ -68,7 +62,6 @@ export function AppRoot({ registry, overlays, deps, appState = appStateSource }:
   }, [model, appState]);
 
   const stack = state.showTabs ? 'RootTabs' : 'RootLogin';
-  const linking = useMemo(() => linkingFor(stack), [stack]);
 
   return (
     <GestureRoot>
@@ -76,13 +69,7 @@ export function AppRoot({ registry, overlays, deps, appState = appStateSource }:
         {state.show ? (
           <GuideScreen />
         ) : (
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={{ formatter: documentTitleOf }}
-          >
-            <RootStack stack={stack} registry={registry} />
-          </NavigationContainer>
+          <Navigators stack={stack} registry={registry} />
         )}
         {overlays}
         <AlertHost buttonColor={AppConfig.BUTTON_BACKGROUNDCOLOR} />

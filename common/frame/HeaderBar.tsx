@@ -1,8 +1,8 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, type ReactNode } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/AppConfig';
+import { useScreenNavigation } from '../../core/navigation/screenContext';
 import { textSize } from '../controls/textSize';
 import { useFocusOnScreenOpen } from './screenTitle';
 
@@ -22,7 +22,7 @@ export interface HeaderBarProps {
 
 export function HeaderBar({ title, back, onBack, right }: HeaderBarProps) {
   const insets = useSafeAreaInsets();
-  const navigation = useContext(NavigationContext);
+  const navigation = useScreenNavigation();
   const titleRef = useFocusOnScreenOpen();
   useEffect(() => {
     // The browser's page title follows the title bar of the screen in front.

@@ -1,7 +1,11 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { memo, useContext, useEffect, useRef, type ComponentRef } from 'react';
+import React, { memo, useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View, type Text } from 'react-native';
+import { useScreenNavigation } from '../../core/navigation/screenContext';
+import { useScreenMove } from '../../core/navigation/screenMove';
 import { focusScreenHeading } from '../../platform/accessibility';
+
+/** The screen opening next is the one in front drawn again elsewhere: the focus stays put. */
+let reopened = false;
 
 /**
  * Moves the focus to the screen's title each time the screen comes to the front, so a screen
@@ -11,7 +15,15 @@ import { focusScreenHeading } from '../../platform/accessibility';
  */
 export function useFocusOnScreenOpen<T = ComponentRef<typeof Text>>() {
   const ref = useRef<T>(null);
-  const navigation = useContext(NavigationContext);
+  const navigation = useScreenNavigation();
+  const move = useScreenMove();
+  useEffect(
+    () =>
+      move?.(() => {
+        reopened = true;
+      }),
+    [move],
+  );
   useEffect(() => {
     if (!navigation) return;
     let frame: number | undefined;
@@ -21,7 +33,13 @@ export function useFocusOnScreenOpen<T = ComponentRef<typeof Text>>() {
       if (drawn !== undefined) clearTimeout(drawn);
       frame = drawn = undefined;
     };
+    // Drawn again elsewhere, the screen has not opened: neither its mount nor the focus event the
+    // navigator sends with it moves the focus.
+    let stay = reopened;
+    reopened = false;
+    const stayed = stay ? setTimeout(() => (stay = false), 0) : undefined;
     const focus = () => {
+      if (stay) return;
       cancel();
       frame = requestAnimationFrame(() => {
         frame = undefined;
@@ -36,6 +54,7 @@ export function useFocusOnScreenOpen<T = ComponentRef<typeof Text>>() {
     return () => {
       stop();
       cancel();
+      if (stayed !== undefined) clearTimeout(stayed);
     };
   }, [navigation]);
   return ref;

@@ -8,6 +8,7 @@ import React, {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useScreenMove } from '../../core/navigation/screenMove';
 import { useScreensHeld } from '../../core/navigation/screenHold';
 import { appScreenDeps } from './appDeps';
 import type { ScreenDeps } from './deps';
@@ -69,6 +70,13 @@ export function useScreenModel<M extends ScreenModel<object, ScreenDeps>>(
     if (!waiting) model.runAfterFirstShown();
   }, [model, waiting]);
 
+  // A screen drawn again elsewhere keeps its model: what the person typed stays.
+  const move = useScreenMove();
+  useEffect(() => {
+    if (!move || provided) return;
+    return move(() => carryOver(model));
+  }, [move, model, provided]);
+
   return model;
 }
 
@@ -94,6 +102,8 @@ export function useModelHandlers<M extends object, H extends object>(
 const pendingCloses = new WeakMap<object, { cancelled: boolean }>();
 
 function scheduleClose(model: ScreenModel<object, ScreenDeps>) {
+  // Its new view takes it over.
+  if (carried.has(model)) return;
   const pending = { cancelled: false };
   pendingCloses.set(model, pending);
   queueMicrotask(() => {
@@ -131,8 +141,24 @@ export function endStartedAhead(model: AnyModel): void {
   model.close();
 }
 
+/** Models whose view is being drawn again elsewhere; their old view's unmount leaves them open. */
+const carried = new Set<AnyModel>();
+
+/**
+ * The model's view is about to be drawn again in another place: the next view of its class takes
+ * the model over as it stands, started and with its state.
+ */
+function carryOver(model: AnyModel): void {
+  if (model.isClosed) return;
+  const ahead = startedAhead.get(model.constructor);
+  if (ahead && ahead !== model) ahead.close();
+  startedAhead.set(model.constructor, model);
+  carried.add(model);
+}
+
 function takeStartedAhead<M extends AnyModel>(fresh: M): M | undefined {
   const ahead = startedAhead.get(fresh.constructor);
   startedAhead.delete(fresh.constructor);
+  if (ahead) carried.delete(ahead);
   return ahead && !ahead.isClosed ? (ahead as M) : undefined;
 }

@@ -1,9 +1,3 @@
-import {
-  CommonActions,
-  DrawerActions,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
-import { forgetForwardHistory } from './browserHistory';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** What screens may do with navigation; models receive it through their deps. */
@@ -25,26 +19,43 @@ export interface Navigation {
   closeDrawer(): void;
 }
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/** One call of `Navigation.navigate`, as its arguments. */
+export type NavigateArgs = [route: RouteName, params?: object];
 
-/** Navigation through the app's one container; calls before it is ready are dropped. */
+/** Where the app's navigation goes: the navigators' container, once it is here (`navigationRef`). */
+let container: Navigation | undefined;
+/**
+ * The first screen drawn before the navigators' code is here (in the browser): it takes the calls
+ * until the container is ready, and hands them on to it.
+ */
+let first: Navigation | undefined;
+
+export function setContainerNavigation(navigation: Navigation): void {
+  container = navigation;
+}
+
+/** Sets (or, with undefined, ends) the first screen's own navigation; see `first` above. */
+export function setFirstScreenNavigation(navigation: Navigation | undefined): void {
+  first = navigation;
+}
+
+const current = (): Navigation | undefined => first ?? container;
+
+/** The app's navigation; calls made before anything can take them are dropped. */
 export const appNavigation: Navigation = {
-  navigate(...args: [RouteName, object?]) {
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(CommonActions.navigate(args[0], args[1]));
+  navigate(...args: NavigateArgs) {
+    (current()?.navigate as ((...a: NavigateArgs) => void) | undefined)?.(...args);
   },
   goBack() {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    current()?.goBack();
   },
   resetToLogin() {
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
-    forgetForwardHistory();
+    current()?.resetToLogin();
   },
   openDrawer() {
-    if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.openDrawer());
+    current()?.openDrawer();
   },
   closeDrawer() {
-    if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.closeDrawer());
+    current()?.closeDrawer();
   },
 };

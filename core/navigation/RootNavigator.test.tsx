@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { lazyScreen } from './lazyScreen';
-import { appNavigation, navigationRef } from './Navigation';
+import { appNavigation } from './Navigation';
+import { navigationRef } from './navigationRef';
 import { documentTitleOf, linkingFor, RootStack, type ScreenRegistry } from './RootNavigator';
 import { ROUTE_NAMES, type RootStackParamList, type StackName } from './routes';
 

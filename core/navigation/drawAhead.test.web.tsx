@@ -2,7 +2,7 @@ import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
-import { navigationRef } from './Navigation';
+import { navigationRef } from './navigationRef';
 import { QUIET_MS } from './quiet';
 import { RootStack, type ScreenRegistry } from './RootNavigator';
 

@@ -3,7 +3,8 @@ import { NavigationContainer, type DrawerNavigationState } from '@react-navigati
 import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
-import { appNavigation, navigationRef } from './Navigation';
+import { appNavigation } from './Navigation';
+import { navigationRef } from './navigationRef';
 import { RootStack, type ScreenRegistry } from './RootNavigator';
 
 // Jest runs no code split: the main frame's code is here from the start, as on phones.

@@ -1,8 +1,8 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 import { historySettled } from './browserHistory';
 import { idle } from './lazyScreen';
 import { MainFrameScreen } from './mainFrameCode';
+import { useScreenNavigation } from './screenContext';
 
 /** Fetches what the main frame needs to be drawn ahead (its screens' code); false if it can't be. */
 let prepare: () => Promise<boolean> = () => Promise.resolve(false);
@@ -17,7 +17,7 @@ export function whenMainFrameDrawnAhead(load: () => Promise<boolean>): void {
  * it to the front. Its screens do not start until then (see `HoldScreens`).
  */
 export function useMainFrameAhead(): void {
-  const navigation = useContext(NavigationContext);
+  const navigation = useScreenNavigation();
   useEffect(() => {
     if (!navigation || typeof navigation.preload !== 'function') return;
     let live = true;
@@ -28,8 +28,8 @@ export function useMainFrameAhead(): void {
         const ready = screensReady && MainFrameScreen.isLoaded();
         // Only while this screen is in front, and never a second main frame.
         if (!ready || !live || !navigation.isFocused()) return;
-        if (navigation.getState()?.routes.some((r) => r.name === 'Drawer')) return;
-        navigation.preload('Drawer');
+        if (navigation.getState?.()?.routes.some((r) => r.name === 'Drawer')) return;
+        navigation.preload?.('Drawer');
       })
       .catch(() => undefined);
     return () => {

@@ -7,7 +7,8 @@ import { createTestDeps } from '../../common/testkit';
 import { ScreenDepsProvider } from '../../common/screen/useScreenModel';
 import { About } from '../../screens/profile/About';
 import { alertController as alerts, AlertHost } from '../../platform/alert';
-import { appNavigation, navigationRef } from './Navigation';
+import { appNavigation } from './Navigation';
+import { navigationRef } from './navigationRef';
 import { RootStack, type ScreenRegistry } from './RootNavigator';
 import type { StackName } from './routes';
 

@@ -1,9 +1,11 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import React, { type ComponentType } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, type ComponentType } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { DetachWhenBlurred } from './DetachWhenBlurred';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
+import { ScreenContext, type ScreenNavigation } from './screenContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- each screen declares its own props */
@@ -29,16 +31,24 @@ export function detachable(Screen: ScreenComponent): ScreenComponent {
   if (!wrapped) {
     wrapped = function Detachable(props: object) {
       return (
-        <DetachWhenBlurred>
-          <ScreenErrorBoundary>
-            <Screen {...props} />
-          </ScreenErrorBoundary>
-        </DetachWhenBlurred>
+        <ScreenOf>
+          <DetachWhenBlurred>
+            <ScreenErrorBoundary>
+              <Screen {...props} />
+            </ScreenErrorBoundary>
+          </DetachWhenBlurred>
+        </ScreenOf>
       );
     };
     detachables.set(Screen, wrapped);
   }
   return wrapped;
+}
+
+/** Hands the screen's parts the navigation of the navigator that shows it. */
+export function ScreenOf({ children }: { children: React.ReactNode }) {
+  const navigation = useContext(NavigationContext) as ScreenNavigation | undefined;
+  return <ScreenContext.Provider value={navigation ?? null}>{children}</ScreenContext.Provider>;
 }
 
 const placeholders = new Map<string, ScreenComponent>();

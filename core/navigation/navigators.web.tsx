@@ -1,0 +1,272 @@
+import React, {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+} from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  appNavigation,
+  setFirstScreenNavigation,
+  type NavigateArgs,
+  type Navigation,
+} from './Navigation';
+import { whenQuiet } from './quiet';
+import { ScreenContext, type ScreenNavigation } from './screenContext';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { createScreenMove, ScreenMoveContext } from './screenMove';
+import type { ScreenRegistry } from './screens';
+import type { StackName } from './routes';
+import { documentTitleOf } from './titles';
+
+type NavigatorCode = typeof import('./AppNavigator');
+
+let loaded: NavigatorCode | undefined;
+let loading: Promise<NavigatorCode> | undefined;
+
+/**
+ * In the browser the navigators' code (the container, the stack and their routers) comes after
+ * the first page. A load that fails (the network was down) is forgotten, so the next need loads it
+ * again.
+ */
+export function loadNavigators(): Promise<NavigatorCode> {
+  loading ??= import('./AppNavigator').then(
+    (code) => (loaded = code),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** A signed-out start at the sign-in screen's own address, which the stack would open at sign-in. */
+export function startsAtSignIn(stack: StackName): boolean {
+  if (stack !== 'RootLogin' || typeof window === 'undefined') return false;
+  const path = window.location.pathname.replace(/\/+$/, '');
+  return path === '' || path === '/login';
+}
+
+/** Where the focus was in the first screen, found again in its new view by its test id. */
+interface FocusPlace {
+  testId: string;
+  start: number | null;
+  end: number | null;
+}
+
+function focusPlaceIn(root: Element | null): FocusPlace | undefined {
+  const active = document.activeElement;
+  if (!root || !(active instanceof HTMLElement) || !root.contains(active)) return undefined;
+  const testId = active.dataset.testid;
+  if (!testId) return undefined;
+  const field = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+  return {
+    testId,
+    start: field ? active.selectionStart : null,
+    end: field ? active.selectionEnd : null,
+  };
+}
+
+function focusAgain(place: FocusPlace): boolean {
+  const target = document.querySelector(`[data-testid="${CSS.escape(place.testId)}"]`);
+  if (!(target instanceof HTMLElement)) return false;
+  target.focus({ preventScroll: true });
+  if (
+    (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) &&
+    place.start !== null &&
+    place.end !== null
+  ) {
+    try {
+      target.setSelectionRange(place.start, place.end);
+    } catch {
+      // A field kind without a caret (none in the sign-in form) keeps the browser's own.
+    }
+  }
+  return true;
+}
+
+/** Whether the person is in the middle of something a redraw must not cut: a press, a composition. */
+function busyHands(): { busy(): boolean; stop(): void } {
+  let pressing = false;
+  let composing = false;
+  const on: [string, () => void][] = [
+    ['pointerdown', () => (pressing = true)],
+    ['pointerup', () => (pressing = false)],
+    ['pointercancel', () => (pressing = false)],
+    ['compositionstart', () => (composing = true)],
+    ['compositionend', () => (composing = false)],
+  ];
+  for (const [type, fn] of on) window.addEventListener(type, fn, { capture: true, passive: true });
+  return {
+    busy: () => pressing || composing,
+    stop: () => {
+      for (const [type, fn] of on) window.removeEventListener(type, fn, { capture: true });
+    },
+  };
+}
+
+/**
+ * The stack of screens. A signed-out start at the sign-in address draws the sign-in screen at once,
+ * without waiting for the navigators' code; once that code is here and the person leaves the page
+ * alone (or at their first move to another screen), the screen moves into the stack, keeping what
+ * was typed and where the focus was. Any other start waits for the code, which it fetches at once.
+ */
+export function Navigators({ stack, registry }: { stack: StackName; registry: ScreenRegistry }) {
+  const [code, setCode] = useState<NavigatorCode | undefined>(loaded);
+  const [drawnFirst] = useState(() => !loaded && startsAtSignIn(stack));
+  const [moved, setMoved] = useState(!drawnFirst);
+  const wish = useRef<NavigateArgs | undefined>(undefined);
+  const focusPlace = useRef<FocusPlace | undefined>(undefined);
+  const [move] = useState(createScreenMove);
+
+  // The code: at once when nothing can be drawn without it, after the first frame otherwise.
+  useEffect(() => {
+    if (code) return;
+    let live = true;
+    const get = () =>
+      void loadNavigators().then(
+        (c) => live && setCode(c),
+        () => undefined,
+      );
+    if (!drawnFirst) {
+      get();
+      const again = () => get();
+      window.addEventListener('online', again);
+      return () => {
+        live = false;
+        window.removeEventListener('online', again);
+      };
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(get, 0)));
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [code, drawnFirst]);
+
+  const moveNow = useMemo(
+    () => () => {
+      if (!loaded) return false;
+      move.run();
+      setMoved(true);
+      return true;
+    },
+    [move],
+  );
+
+  // The first screen's navigation: a move to another screen brings the stack in, then goes on.
+  const firstNavigation = useMemo<Navigation>(
+    () => ({
+      navigate: ((...args: NavigateArgs) => {
+        wish.current = args;
+        if (moveNow()) return;
+        const retry = () => {
+          if (wish.current) void loadNavigators().then(moveNow, () => undefined);
+        };
+        retry();
+        window.addEventListener('online', retry, { once: true });
+      }) as Navigation['navigate'],
+      // Nothing is under the sign-in screen, and it is the screen a reset leads to.
+      goBack: () => undefined,
+      resetToLogin: () => undefined,
+      openDrawer: () => undefined,
+      closeDrawer: () => undefined,
+    }),
+    [moveNow],
+  );
+
+  useLayoutEffect(() => {
+    if (moved) return;
+    setFirstScreenNavigation(firstNavigation);
+  }, [moved, firstNavigation]);
+
+  // Once the code is here, the move waits for a quiet page and free hands.
+  useEffect(() => {
+    if (moved || !code) return;
+    const hands = busyHands();
+    let stop = () => {};
+    const wait = () => {
+      stop = whenQuiet(() => {
+        if (hands.busy()) wait();
+        else React.startTransition(() => void moveNow());
+      });
+    };
+    wait();
+    return () => {
+      stop();
+      hands.stop();
+    };
+  }, [moved, code, moveNow]);
+
+  const onReady = useMemo(
+    () => () => {
+      setFirstScreenNavigation(undefined);
+      if (focusPlace.current && focusAgain(focusPlace.current)) focusPlace.current = undefined;
+      const args = wish.current;
+      wish.current = undefined;
+      if (args) (appNavigation.navigate as (...a: NavigateArgs) => void)(...args);
+    },
+    [],
+  );
+
+  useLayoutEffect(() => {
+    // The container may draw its first screen in this very commit: the focus goes back at once.
+    if (moved && focusPlace.current && focusAgain(focusPlace.current))
+      focusPlace.current = undefined;
+  }, [moved]);
+
+  if (!moved) {
+    return <FirstScreen registry={registry} move={move.move} focusPlace={focusPlace} />;
+  }
+  if (!code) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  return <code.AppNavigator stack={stack} registry={registry} onReady={onReady} />;
+}
+
+/** The stand-in of the stack's navigation for the screen drawn first: always in front. */
+const FIRST_SCREEN: ScreenNavigation = {
+  isFocused: () => true,
+  addListener: () => () => undefined,
+  setOptions: ({ title }) => {
+    if (title) document.title = title;
+  },
+};
+
+/** The sign-in screen as the stack draws it (a white card clear of the home indicator). */
+function FirstScreen({
+  registry,
+  move,
+  focusPlace,
+}: {
+  registry: ScreenRegistry;
+  move: ReturnType<typeof createScreenMove>['move'];
+  /** Where the focus was as the screen left the page. */
+  focusPlace: { current: FocusPlace | undefined };
+}) {
+  const { bottom } = useSafeAreaInsets();
+  const root = useRef<ComponentRef<typeof View>>(null);
+  const Screen = registry.routes.Login;
+  useEffect(() => {
+    document.title = documentTitleOf(undefined, { name: 'Login' });
+  }, []);
+  useLayoutEffect(() => {
+    const node = root.current as unknown as Element | null;
+    // Runs as the screen leaves the page, before its elements go: the focus is still in them.
+    return () => {
+      focusPlace.current = focusPlaceIn(node);
+    };
+  }, [focusPlace]);
+  return (
+    <View ref={root} style={{ flex: 1, backgroundColor: 'white', paddingBottom: bottom }}>
+      <ScreenContext.Provider value={FIRST_SCREEN}>
+        <ScreenMoveContext.Provider value={move}>
+          <ScreenErrorBoundary>{Screen ? <Screen /> : null}</ScreenErrorBoundary>
+        </ScreenMoveContext.Provider>
+      </ScreenContext.Provider>
+    </View>
+  );
+}
