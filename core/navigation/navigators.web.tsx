@@ -22,26 +22,39 @@ import type { ScreenRegistry } from './screens';
 import type { StackName } from './routes';
 import { documentTitleOf } from './titles';
 
-type NavigatorCode = typeof import('./AppNavigator');
+export type NavigatorCode = typeof import('./AppNavigator');
 
-let loaded: NavigatorCode | undefined;
-let loading: Promise<NavigatorCode> | undefined;
+/** Where the navigators' code comes from, and whether it is here yet. */
+export interface NavigatorSource {
+  /** Never settles twice for one load; a failed load is tried again on the next call. */
+  load(): Promise<NavigatorCode>;
+  ifLoaded(): NavigatorCode | undefined;
+}
+
+/** A source that loads once and forgets a failed load, so that the next need loads it again. */
+export function navigatorSource(fetchCode: () => Promise<NavigatorCode>): NavigatorSource {
+  let loaded: NavigatorCode | undefined;
+  let loading: Promise<NavigatorCode> | undefined;
+  return {
+    load() {
+      loading ??= fetchCode().then(
+        (code) => (loaded = code),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    ifLoaded: () => loaded,
+  };
+}
 
 /**
  * In the browser the navigators' code (the container, the stack and their routers) comes after
- * the first page. A load that fails (the network was down) is forgotten, so the next need loads it
- * again.
+ * the first page.
  */
-export function loadNavigators(): Promise<NavigatorCode> {
-  loading ??= import('./AppNavigator').then(
-    (code) => (loaded = code),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const appNavigators = navigatorSource(() => import('./AppNavigator'));
 
 /** A signed-out start at the sign-in screen's own address, which the stack would open at sign-in. */
 export function startsAtSignIn(stack: StackName): boolean {
@@ -71,7 +84,9 @@ function focusPlaceIn(root: Element | null): FocusPlace | undefined {
 }
 
 function focusAgain(place: FocusPlace): boolean {
-  const target = document.querySelector(`[data-testid="${CSS.escape(place.testId)}"]`);
+  const target = [...document.querySelectorAll('[data-testid]')].find(
+    (el) => el instanceof HTMLElement && el.dataset.testid === place.testId,
+  );
   if (!(target instanceof HTMLElement)) return false;
   target.focus({ preventScroll: true });
   if (
@@ -114,9 +129,17 @@ function busyHands(): { busy(): boolean; stop(): void } {
  * alone (or at their first move to another screen), the screen moves into the stack, keeping what
  * was typed and where the focus was. Any other start waits for the code, which it fetches at once.
  */
-export function Navigators({ stack, registry }: { stack: StackName; registry: ScreenRegistry }) {
-  const [code, setCode] = useState<NavigatorCode | undefined>(loaded);
-  const [drawnFirst] = useState(() => !loaded && startsAtSignIn(stack));
+export function Navigators({
+  stack,
+  registry,
+  source = appNavigators,
+}: {
+  stack: StackName;
+  registry: ScreenRegistry;
+  source?: NavigatorSource;
+}) {
+  const [code, setCode] = useState<NavigatorCode | undefined>(source.ifLoaded);
+  const [drawnFirst] = useState(() => !source.ifLoaded() && startsAtSignIn(stack));
   const [moved, setMoved] = useState(!drawnFirst);
   const wish = useRef<NavigateArgs | undefined>(undefined);
   const focusPlace = useRef<FocusPlace | undefined>(undefined);
@@ -127,7 +150,7 @@ export function Navigators({ stack, registry }: { stack: StackName; registry: Sc
     if (code) return;
     let live = true;
     const get = () =>
-      void loadNavigators().then(
+      void source.load().then(
         (c) => live && setCode(c),
         () => undefined,
       );
@@ -147,16 +170,16 @@ export function Navigators({ stack, registry }: { stack: StackName; registry: Sc
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [code, drawnFirst]);
+  }, [code, drawnFirst, source]);
 
   const moveNow = useMemo(
     () => () => {
-      if (!loaded) return false;
+      if (!source.ifLoaded()) return false;
       move.run();
       setMoved(true);
       return true;
     },
-    [move],
+    [move, source],
   );
 
   // The first screen's navigation: a move to another screen brings the stack in, then goes on.
@@ -166,7 +189,7 @@ export function Navigators({ stack, registry }: { stack: StackName; registry: Sc
         wish.current = args;
         if (moveNow()) return;
         const retry = () => {
-          if (wish.current) void loadNavigators().then(moveNow, () => undefined);
+          if (wish.current) void source.load().then(moveNow, () => undefined);
         };
         retry();
         window.addEventListener('online', retry, { once: true });
@@ -177,7 +200,7 @@ export function Navigators({ stack, registry }: { stack: StackName; registry: Sc
       openDrawer: () => undefined,
       closeDrawer: () => undefined,
     }),
-    [moveNow],
+    [moveNow, source],
   );
 
   useLayoutEffect(() => {
@@ -223,8 +246,9 @@ export function Navigators({ stack, registry }: { stack: StackName; registry: Sc
   if (!moved) {
     return <FirstScreen registry={registry} move={move.move} focusPlace={focusPlace} />;
   }
-  if (!code) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
-  return <code.AppNavigator stack={stack} registry={registry} onReady={onReady} />;
+  const here = code ?? source.ifLoaded();
+  if (!here) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  return <here.AppNavigator stack={stack} registry={registry} onReady={onReady} />;
 }
 
 /** The stand-in of the stack's navigation for the screen drawn first: always in front. */
