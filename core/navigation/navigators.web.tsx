@@ -275,6 +275,8 @@ function FirstScreen({
   const root = useRef<ComponentRef<typeof View>>(null);
   const Screen = registry.routes.Login;
   useEffect(() => {
+    // The address and the title the stack gives the sign-in screen.
+    if (window.location.pathname !== '/login') window.history.replaceState(null, '', '/login');
     document.title = documentTitleOf(undefined, { name: 'Login' });
   }, []);
   useLayoutEffect(() => {

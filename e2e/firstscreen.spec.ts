@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { DEMO, expectMainTabs } from './account.support';
+import { tap } from './support';
+
+// A signed-out start draws the sign-in form before the navigation code: the form moves into the
+// navigator once the person pauses, and whatever they were doing goes on where it was.
+
+for (const win of [
+  { width: 390, height: 844, hasTouch: false },
+  { width: 360, height: 640, hasTouch: true },
+]) {
+  test.describe(`at ${win.width}×${win.height}`, () => {
+    test.use({ viewport: { width: win.width, height: win.height }, hasTouch: win.hasTouch });
+
+    test('typing goes on across a pause, and the sign-in leads to Home', async ({ page }) => {
+      const navigationCode = page.waitForResponse((r) => /AppNavigator-/.test(r.url()));
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page).toHaveTitle('登录');
+      const account = page.getByPlaceholder('手机号码或用户ID');
+      await tap(account);
+      await page.keyboard.type(DEMO.member.mobile.slice(0, 4), { delay: 40 });
+      await navigationCode;
+      // Longer than a pause between keys: the form moves into the navigator meanwhile.
+      await page.waitForTimeout(1500);
+      await expect(account).toBeFocused();
+      await page.keyboard.type(DEMO.member.mobile.slice(4), { delay: 40 });
+      await expect(account).toHaveValue(DEMO.member.mobile);
+
+      await tap(page.getByPlaceholder('密码'));
+      await page.keyboard.type(DEMO.password);
+      await tap(page.getByRole('button', { name: '登录' }));
+      await expectMainTabs(page);
+      await expect(page).toHaveURL(/\/main/);
+    });
+  });
+}
+
+test('a press on 免费注册 at once opens registration, and back shows what was typed', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const account = page.getByPlaceholder('手机号码或用户ID');
+  await tap(account);
+  await page.keyboard.type('1380');
+  await tap(page.getByText('免费注册'));
+  await expect(page).toHaveURL(/\/register$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(account).toHaveValue('1380');
+});
