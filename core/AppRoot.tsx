@@ -66,11 +66,7 @@ export function AppRoot({ registry, overlays, deps, appState = appStateSource }:
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        {state.show ? (
-          <GuideScreen />
-        ) : (
-          <Navigators stack={stack} registry={registry} />
-        )}
+        {state.show ? <GuideScreen /> : <Navigators stack={stack} registry={registry} />}
         {overlays}
         <AlertHost buttonColor={AppConfig.BUTTON_BACKGROUNDCOLOR} />
       </SafeAreaProvider>
