@@ -152,6 +152,8 @@ function startSandbox(web) {
           url: m[1].replace(/\/$/, ''),
           stop: () =>
             new Promise((r) => {
+              // A sandbox that has ended already has nothing left to wait for.
+              if (child.exitCode !== null || child.signalCode !== null) return r();
               child.once('exit', r);
               child.kill('SIGTERM');
             }),
@@ -876,6 +878,10 @@ try {
       false,
     );
   }
+} catch (error) {
+  // Said before the sandboxes stop, so that a figure that failed is never hidden by the stopping.
+  console.error(error);
+  process.exitCode = 1;
 } finally {
   await browser.close();
   await app.stop();

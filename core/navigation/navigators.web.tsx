@@ -14,6 +14,8 @@ import {
   type NavigateArgs,
   type Navigation,
 } from './Navigation';
+import { idle, isLazyScreen } from './lazyScreen';
+import { MainFrameScreen } from './mainFrameCode';
 import { whenQuiet } from './quiet';
 import { ScreenContext, type ScreenNavigation } from './screenContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
@@ -29,6 +31,8 @@ export interface NavigatorSource {
   /** Never settles twice for one load; a failed load is tried again on the next call. */
   load(): Promise<NavigatorCode>;
   ifLoaded(): NavigatorCode | undefined;
+  /** Fetches parts of the code ahead, gently, while nothing waits for it. */
+  warm?(): Promise<void>;
 }
 
 /** A source that loads once and forgets a failed load, so that the next need loads it again. */
@@ -54,7 +58,18 @@ export function navigatorSource(fetchCode: () => Promise<NavigatorCode>): Naviga
  * In the browser the navigators' code (the container, the stack and their routers) comes after
  * the first page.
  */
-const appNavigators = navigatorSource(() => import('./AppNavigator'));
+const appNavigators: NavigatorSource = {
+  ...navigatorSource(() => import('./AppNavigator')),
+  // Behind the sign-in screen the packages start one by one, each in a task of its own when the
+  // page is idle, so that none holds the page up for long.
+  async warm() {
+    await idle();
+    await import('@react-navigation/native');
+    await idle();
+    await import('@react-navigation/stack');
+    await idle();
+  },
+};
 
 /** A signed-out start at the sign-in screen's own address, which the stack would open at sign-in. */
 export function startsAtSignIn(stack: StackName): boolean {
@@ -145,13 +160,20 @@ export function Navigators({
   const focusPlace = useRef<FocusPlace | undefined>(undefined);
   const [move] = useState(createScreenMove);
 
-  // The code: at once when nothing can be drawn without it, after the first frame otherwise.
+  // The code: at once when nothing can be drawn without it, after the first frame otherwise. A
+  // signed-in start also fetches the main frame's and Home's code side by side with it, and draws
+  // once all three are here: its first frame is Home, not the tab bar around a blank panel.
   useEffect(() => {
     if (code) return;
     let live = true;
     const get = () =>
-      void source.load().then(
-        (c) => live && setCode(c),
+      void Promise.all([
+        source.load(),
+        ...(stack === 'RootTabs'
+          ? [MainFrameScreen.preload(), isLazyScreen(registry.Home) && registry.Home.preload()]
+          : []),
+      ]).then(
+        ([c]) => live && setCode(c),
         () => undefined,
       );
     if (!drawnFirst) {
@@ -164,13 +186,14 @@ export function Navigators({
       };
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(get, 0)));
+    const warmThenGet = () => void (source.warm?.() ?? Promise.resolve()).then(get, get);
+    const frame = requestAnimationFrame(() => (timer = setTimeout(warmThenGet, 0)));
     return () => {
       live = false;
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [code, drawnFirst, source]);
+  }, [code, drawnFirst, source, stack, registry]);
 
   const moveNow = useMemo(
     () => () => {
