@@ -3,7 +3,7 @@ import { whenSessionStored } from '../common/screen/mainFrame';
 import type { ScreenDeps } from '../common/screen/deps';
 import type { ScreenModel } from '../common/screen/ScreenModel';
 import { endStartedAhead, startAhead } from '../common/screen/useScreenModel';
-import { lazyScreen, preloadScreens } from '../core/navigation/lazyScreen';
+import { idle, lazyScreen, preloadScreens } from '../core/navigation/lazyScreen';
 import { whenMainFrameDrawnAhead } from '../core/navigation/mainFrameAhead';
 import type { ScreenRegistry } from '../core/navigation/RootNavigator';
 import { accountRoutes } from './account/accountRoutes';
@@ -47,9 +47,16 @@ whenSessionStored(
   },
 );
 
-/** Drawn ahead on the sign-in and registration screens, with the code of its first two panels. */
+/**
+ * Drawn ahead on the sign-in and registration screens, with the code of its first two panels: one
+ * after the other, each in a task of its own (and not in the one that fetches the frame's own
+ * code), so that no fetch is a long task.
+ */
 whenMainFrameDrawnAhead(async () => {
-  await Promise.all([Home.preload(), DrawerContent.preload()]);
+  await idle();
+  await Home.preload();
+  await idle();
+  await DrawerContent.preload();
   // Without its code (the network is down) it is not drawn ahead: it loads as it opens.
   return Home.isLoaded() && DrawerContent.isLoaded();
 });

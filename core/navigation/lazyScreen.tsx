@@ -1,6 +1,9 @@
 import React, { Suspense, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { AppConfig } from '../AppConfig';
+import { quiet } from './quiet';
+
+export { idle } from './idle';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- each screen declares its own props */
 type AnyScreen = ComponentType<any>;
@@ -67,28 +70,18 @@ export function isLazyScreen(screen: unknown): screen is LazyScreen {
 }
 
 /**
- * Fetches the code of `screens` one after another, each when the page is idle, so that a first
- * open draws at once and the fetching never competes with what the page is drawing.
+ * Fetches the code of `screens` one after another, so that a first open draws at once. Each
+ * screen's code waits until nobody has typed, tapped or scrolled for a moment and the page is idle
+ * (`whenReady`), and comes in a task of its own: the fetching never competes with the person or
+ * with what the page is drawing, and never adds up to a long task.
  */
 export async function preloadScreens(
   screens: readonly unknown[],
-  whenIdle: () => Promise<void> = idle,
+  whenReady: () => Promise<void> = quiet,
 ): Promise<void> {
   for (const screen of screens) {
     if (!isLazyScreen(screen)) continue;
-    await whenIdle();
+    await whenReady();
     await screen.preload();
   }
-}
-
-/** Resolves when the page is idle (or, without idle callbacks, on the next turn). */
-export function idle(): Promise<void> {
-  const host = globalThis as {
-    requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
-  };
-  return new Promise((resolve) => {
-    if (typeof host.requestIdleCallback === 'function')
-      host.requestIdleCallback(() => resolve(), { timeout: 200 });
-    else setTimeout(resolve, 0);
-  });
 }

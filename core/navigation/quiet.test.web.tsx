@@ -1,3 +1,4 @@
+import { lazyScreen, preloadScreens } from './lazyScreen';
 import { QUIET_MS, whenQuiet } from './quiet';
 
 beforeEach(() => {
@@ -44,5 +45,63 @@ describe('work put off until the person leaves the page alone', () => {
     cancel();
     await flush(QUIET_MS * 4);
     expect(work).not.toHaveBeenCalled();
+  });
+});
+
+describe('screens fetched ahead', () => {
+  /** A lazy screen whose fetches are noted in `fetched`, each delivered at once. */
+  const lazyOne = (name: string, fetched: string[]) =>
+    lazyScreen(() => {
+      fetched.push(name);
+      return Promise.resolve({ Screen: () => null });
+    }, 'Screen');
+  const typing = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: '1' }));
+  let idleCallbacks: (() => void)[];
+  /** Runs the idle callback the page would run next. */
+  const idleMoment = async () => {
+    idleCallbacks.shift()?.();
+    await flush(1);
+  };
+
+  beforeEach(() => {
+    // Well after any input of an earlier test.
+    jest.setSystemTime(Date.now() + 3_600_000);
+    idleCallbacks = [];
+    (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (cb: () => void) =>
+      idleCallbacks.push(cb);
+  });
+
+  it('come one at a time, each in an idle moment of its own', async () => {
+    const fetched: string[] = [];
+    const done = preloadScreens([lazyOne('home', fetched), lazyOne('mine', fetched)]);
+    await flush(1);
+    expect(fetched).toEqual([]);
+    expect(idleCallbacks).toHaveLength(1);
+    await idleMoment();
+    expect(fetched).toEqual(['home']);
+    // The second waits for an idle moment after the first one's code came.
+    expect(idleCallbacks).toHaveLength(1);
+    await idleMoment();
+    expect(fetched).toEqual(['home', 'mine']);
+    await done;
+  });
+
+  it('wait while the person types, and a key between two screens holds the next one back', async () => {
+    const fetched: string[] = [];
+    typing();
+    const done = preloadScreens([lazyOne('home', fetched), lazyOne('mine', fetched)]);
+    await flush(QUIET_MS - 50);
+    expect(idleCallbacks).toHaveLength(0);
+    await flush(100);
+    await idleMoment();
+    expect(fetched).toEqual(['home']);
+    typing();
+    await flush(QUIET_MS - 50);
+    await idleMoment();
+    expect(fetched).toEqual(['home']);
+    await flush(100);
+    await idleMoment();
+    expect(fetched).toEqual(['home', 'mine']);
+    await done;
   });
 });

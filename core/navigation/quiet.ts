@@ -1,4 +1,4 @@
-import { idle } from './lazyScreen';
+import { idle } from './idle';
 
 /**
  * How long the person has to leave the page alone before work it does not need yet starts: longer
@@ -53,4 +53,11 @@ export function whenQuiet(work: () => void, quietMs: number = QUIET_MS): () => v
     live = false;
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/** Resolves once the person has left the page alone for `quietMs` and the page is idle. */
+export function quiet(quietMs: number = QUIET_MS): Promise<void> {
+  return new Promise((resolve) => {
+    whenQuiet(resolve, quietMs);
+  });
 }
