@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
-import { idle } from './lazyScreen';
+import { warmUpTexts } from './textWarmUp';
 
 /**
  * In the browser a screen that is not in front is taken out of the page while it stays mounted:
@@ -54,16 +54,14 @@ export function DetachWhenBlurred({ children }: { children: ReactNode }) {
     }
   }, [focused, container, positions]);
 
-  // A screen drawn ahead, before it was ever in front, is laid out once out of sight.
+  // A screen drawn ahead, before it was ever in front, has its texts laid out out of sight.
   const [firstFocused] = useState(focused);
   useLayoutEffect(() => {
-    const node = host.current as unknown as HTMLElement | null;
-    if (firstFocused || !node) return;
-    const entry = { host: node, container, live: true };
-    aheadOfTime.push(entry);
-    scheduleWarmUp();
+    if (firstFocused) return;
+    const screen = { container, live: true };
+    warmUpTexts(screen);
     return () => {
-      entry.live = false;
+      screen.live = false;
     };
   }, [firstFocused, container]);
 
@@ -113,52 +111,3 @@ function restoreScrolls(container: HTMLElement, places: [Element, ScrollPlace][]
 }
 
 const PERSON_EVENTS = ['wheel', 'touchstart', 'keydown', 'mousedown'] as const;
-
-interface Ahead {
-  host: HTMLElement;
-  container: HTMLElement;
-  live: boolean;
-}
-
-/** Screens drawn ahead that have not been laid out yet. */
-const aheadOfTime: Ahead[] = [];
-let warmUpScheduled = false;
-
-function scheduleWarmUp() {
-  if (warmUpScheduled) return;
-  warmUpScheduled = true;
-  void idle().then(warmUp);
-}
-
-/**
- * Lays out the screens drawn ahead once, out of sight, so that the browser has their fonts and
- * text shapes at hand and the moment they come to the front is quick. It all happens within one
- * task: they are back out of the page before anything else (a person, a screen reader, a script)
- * can see them.
- */
-function warmUp() {
-  warmUpScheduled = false;
-  const entries = aheadOfTime.splice(0).filter((e) => e.live && e.container.parentNode === null);
-  if (entries.length === 0) return;
-  const root = document.getElementById('root') ?? document.body;
-  const stage = document.createElement('div');
-  stage.setAttribute('aria-hidden', 'true');
-  Object.assign(stage.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: `${root.clientWidth || window.innerWidth}px`,
-    height: `${root.clientHeight || window.innerHeight}px`,
-    display: 'flex',
-    flexDirection: 'column',
-    visibility: 'hidden',
-    pointerEvents: 'none',
-  });
-  // The outermost go on the stage; those inside another go into their own places.
-  const outermost = entries.filter((e) => e.host.isConnected);
-  for (const e of entries) (outermost.includes(e) ? stage : e.host).appendChild(e.container);
-  document.body.appendChild(stage);
-  void stage.offsetHeight;
-  for (const e of entries) e.container.parentNode?.removeChild(e.container);
-  stage.remove();
-}
