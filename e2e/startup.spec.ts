@@ -52,3 +52,35 @@ test('only the screen in front is in the page', async ({ page, request }) => {
   await page.goto('/exchange');
   await expect(page.getByText('享积分兑换', { exact: true })).toHaveCount(1);
 });
+
+test("a start with a stored session has the page itself fetch Home's banner; a signed-out start does not", async ({
+  page,
+  request,
+}) => {
+  const pictureLinks = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((l) =>
+        new URL((l as HTMLLinkElement).href).pathname.replace(/\.[0-9a-f]{16,}\./, '.'),
+      ),
+    );
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await pictureLinks()).toEqual(['/assets/app/Images/account_logo.png']);
+
+  const { loginInfo } = await registerByApi(request);
+  await seedSession(page, loginInfo);
+  await page.goto('/');
+  await expect(page.getByTestId('home.escore')).toBeVisible();
+  expect(await pictureLinks()).toEqual([
+    '/assets/app/Images/account_logo.png',
+    '/assets/app/Images/home_banner.png',
+  ]);
+  // Fetched once, by the page's own link, and drawn from that fetch.
+  const fetches = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/home_banner.'))
+      .map((e) => (e as PerformanceResourceTiming).initiatorType),
+  );
+  expect(fetches).toEqual(['link']);
+});

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Sandbox } from './server.ts';
-import { APP_CONTENT_POLICY, pickEncoding } from './static.ts';
+import { APP_CONTENT_POLICY, contentPolicyOf, pickEncoding } from './static.ts';
 import { getBytes, start } from './testkit.ts';
 
 describe('choosing the encoding', () => {
@@ -31,6 +32,28 @@ describe('choosing the encoding', () => {
       assert.equal(pickEncoding(header), expected));
   }
 });
+
+describe("a page's content policy", () => {
+  const digest = (script: string) =>
+    `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+
+  it('allows the scripts written into the page by their digest, and nothing else inline', () => {
+    const mine = '(function () { document.title = "应用"; })();';
+    const page = `<!doctype html><html><head><script data-web-app>${mine}</script><script src="/_expo/static/js/web/index.js" defer></script></head><body></body></html>`;
+    const policy = contentPolicyOf(page);
+    assert.match(policy, new RegExp(`script-src 'self' ${escape(digest(mine))};`));
+    assert.equal(policy.replace(` ${digest(mine)}`, ''), APP_CONTENT_POLICY);
+  });
+
+  it('is the app policy as it stands for a page without inline scripts', () => {
+    assert.equal(
+      contentPolicyOf('<html><head><script src="/a.js"></script></head></html>'),
+      APP_CONTENT_POLICY,
+    );
+  });
+});
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 describe('serving the web build', () => {
   const hash = '0123456789abcdef0123456789abcdef';

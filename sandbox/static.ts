@@ -28,6 +28,25 @@ export const APP_CONTENT_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+
+/**
+ * The policy of one page: the app's, with the page's own inline scripts (those the build wrote
+ * into it) allowed by their digest, as a host serving the build names them in its header.
+ */
+export function contentPolicyOf(page: string): string {
+  const digests = new Set<string>();
+  for (const [, attributes, body] of page.matchAll(INLINE_SCRIPT)) {
+    if (/\ssrc\s*=/i.test(` ${attributes}`)) continue;
+    digests.add(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  if (digests.size === 0) return APP_CONTENT_POLICY;
+  return APP_CONTENT_POLICY.replace(
+    "script-src 'self'",
+    `script-src 'self' ${[...digests].join(' ')}`,
+  );
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -107,6 +126,8 @@ interface Packed {
   /** Whether `br` is at the highest quality yet; until then it is a quick one. */
   refined: boolean;
   bytes: number;
+  /** A page's content policy. */
+  policy?: string;
 }
 
 const brotliAt = (data: Buffer, quality: number) =>
@@ -130,6 +151,10 @@ async function pack(file: string, mtimeMs: number, size: number): Promise<Packed
     bodies,
     refined: false,
     bytes: identity.length + (bodies.br?.length ?? 0) + (bodies.gzip?.length ?? 0),
+    policy:
+      extname(file).toLowerCase() === '.html'
+        ? contentPolicyOf(identity.toString('utf8'))
+        : undefined,
   };
 }
 
@@ -201,6 +226,7 @@ export class StaticSite {
     }
 
     const packed = await this.packedOf(file, s.mtimeMs, s.size);
+    if (packed.policy) headers['content-security-policy'] = packed.policy;
     headers.vary = 'Accept-Encoding';
     const wanted = pickEncoding(req.headers['accept-encoding'] as string | undefined);
     const encoding = wanted && packed.bodies[wanted] ? wanted : null;

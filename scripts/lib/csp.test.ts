@@ -27,6 +27,16 @@ describe('the web build policy', () => {
     });
   });
 
+  it("allows the page's own inline scripts by their digest, and nothing that is not a digest", () => {
+    const digest = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+    expect(directives(contentSecurityPolicy({}, [digest]))['script-src']).toEqual([
+      "'self'",
+      digest,
+    ]);
+    for (const bad of ["'unsafe-inline'", '*', "'sha256-x'; script-src *", digest.slice(1)])
+      expect(() => contentSecurityPolicy({}, [bad])).toThrow('not a script digest');
+  });
+
   it('names each configured origin where it is used, and only there', () => {
     const d = directives(
       contentSecurityPolicy(

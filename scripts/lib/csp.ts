@@ -66,21 +66,28 @@ function sources(...list: string[]): string {
 }
 
 /**
- * Only the app's own scripts run. Styles may be inline because react-native-web writes its
- * style sheet at run time. Pictures come from the app, the service (pictures it names, such as
+ * Only the app's own scripts run, and the page's own inline scripts, each named by its digest.
+ * Styles may be inline because react-native-web writes its style sheet at run time. Pictures come from the app, the service (pictures it names, such as
  * the QR code) and the picture store, plus the data and blob addresses of a picked photo; the app
  * talks to the service, the upload, the picture store and the hot-update manifest; only the
  * service's pages are framed; the service worker and the web app manifest come from the app's own
  * origin. `frame-ancestors` is left to the server's header: browsers ignore it in a meta tag.
  */
-export function contentSecurityPolicy(origins: WebOrigins): string {
+export function contentSecurityPolicy(
+  origins: WebOrigins,
+  /** The page's own inline scripts by digest, each `'sha256-<base64>'`. */
+  scriptDigests: readonly string[] = [],
+): string {
   const service = sourceOf('EXPO_PUBLIC_DOMAIN', origins.domain);
   const upload = sourceOf('EXPO_PUBLIC_QINIUUPLOADURL', origins.uploadUrl);
   const pictures = sourceOf('EXPO_PUBLIC_QINIUCLOUDDNURL', origins.pictureBase);
   const manifest = sourceOf('EXPO_PUBLIC_HOTUPDATE_MANIFEST_URL', origins.manifestUrl);
+  for (const digest of scriptDigests)
+    if (!/^'sha256-[A-Za-z0-9+/]{43}='$/.test(digest))
+      throw new Error(`not a script digest: ${JSON.stringify(digest)}`);
   return [
     `default-src ${SELF}`,
-    `script-src ${SELF}`,
+    `script-src ${sources(SELF, ...scriptDigests)}`,
     `style-src ${SELF} 'unsafe-inline'`,
     `img-src ${sources(SELF, service, pictures, 'data:', 'blob:')}`,
     `font-src ${SELF} data:`,

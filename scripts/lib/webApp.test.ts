@@ -1,9 +1,16 @@
 import { AppConfig } from '../../core/AppConfig';
+import { StorageKeys } from '../../core/StorageKeys';
+import { RECORD_LIFETIME_MS, Store } from '../../core/store';
+import { sampleLoginInfo } from '../../common/testkit';
+import { createMemoryBackend } from '../../platform/storage';
 import {
   APP_DESCRIPTION,
   APP_NAME,
+  inlineScriptsFor,
   isBundleVersion,
   serviceWorkerGuard,
+  SESSION_ENTRY,
+  signedInPreloadScript,
   THEME_COLOR,
   webAppManifest,
   withWebAppTags,
@@ -49,9 +56,9 @@ describe('the installable web app', () => {
 
   it("names the first screen's picture in the head, so the browser fetches it with the page", () => {
     const logo = '/assets/app/Images/account_logo.40bfb9446ab9f9ab3b8be074e6858a76.png';
-    const once = withWebAppTags(page, [logo]);
+    const once = withWebAppTags(page, { always: logo });
     // Built again over the same page: still one of each.
-    const again = withWebAppTags(once, [logo]);
+    const again = withWebAppTags(once, { always: logo });
     expect(again).toBe(once);
     const head = once.slice(0, once.indexOf('</head>'));
     expect(head.match(/rel="preload"/g)).toHaveLength(1);
@@ -59,6 +66,79 @@ describe('the installable web app', () => {
     expect(withWebAppTags(once)).not.toContain('rel="preload"');
   });
 
+  it("carries the script that names Home's picture once, built again or not, and nothing without it", () => {
+    const once = withWebAppTags(page, { always: LOGO, signedIn: BANNER });
+    expect(withWebAppTags(once, { always: LOGO, signedIn: BANNER })).toBe(once);
+    const head = once.slice(0, once.indexOf('</head>'));
+    const scripts = [...head.matchAll(/<script data-web-app>([\s\S]*?)<\/script>/g)];
+    expect(scripts.map((m) => m[1])).toEqual(inlineScriptsFor({ always: LOGO, signedIn: BANNER }));
+    expect(scripts[0][1]).toContain(JSON.stringify(BANNER));
+    const without = withWebAppTags(once, { always: LOGO });
+    expect(without).not.toContain('<script');
+    expect(inlineScriptsFor({ always: LOGO })).toEqual([]);
+  });
+});
+
+const LOGO = '/assets/app/Images/account_logo.40bfb9446ab9f9ab3b8be074e6858a76.png';
+const BANNER = '/assets/app/Images/home_banner.b906e07d44193dca41d43b480e259e32.png';
+
+/**
+ * Runs the page's inline script over `storage` (the page's localStorage) and a head that notes
+ * what is added to it; returns the links it added.
+ */
+function runPageScript(storage: Map<string, string>, now = Date.now()) {
+  const added: Record<string, string>[] = [];
+  const document = {
+    createElement: (tag: string) => {
+      const element: Record<string, string> & { setAttribute?: unknown } = { tag };
+      element.setAttribute = (name: string, value: string) => (element[name] = value);
+      return element;
+    },
+    head: { appendChild: (element: Record<string, string>) => added.push(element) },
+  };
+  const localStorage = { getItem: (key: string) => storage.get(key) ?? null };
+  const clock = { now: () => now };
+  new Function('localStorage', 'document', 'Date', signedInPreloadScript(BANNER))(
+    localStorage,
+    document,
+    clock,
+  );
+  return added.map(({ tag, rel, as, href, fetchpriority }) => ({
+    tag,
+    rel,
+    as,
+    href,
+    fetchpriority,
+  }));
+}
+
+describe("the page's own script for a signed-in start", () => {
+  it("names Home's picture, to be fetched at once, when the store holds a session", async () => {
+    const backend = createMemoryBackend();
+    const saved = Date.now();
+    const store = new Store(backend, { now: () => saved });
+    await store.save(StorageKeys.KEY_LOGIN_INFO, sampleLoginInfo());
+    // The entry the app's own store writes, under the name the script reads.
+    expect([...backend.data.keys()]).toContain(SESSION_ENTRY);
+    expect(runPageScript(backend.data, saved + 1000)).toEqual([
+      { tag: 'link', rel: 'preload', as: 'image', href: BANNER, fetchpriority: 'high' },
+    ]);
+    // Once the session has expired the start is signed out: nothing more is fetched.
+    expect(runPageScript(backend.data, saved + RECORD_LIFETIME_MS)).toEqual([]);
+  });
+
+  it.each([
+    ['no session', undefined],
+    ['an unreadable entry', '{"json":'],
+    ['an entry without its dates', '{"json":"{}"}'],
+    ['null', 'null'],
+  ])('names nothing with %s', (_case, entry) => {
+    const storage = new Map(entry === undefined ? [] : [[SESSION_ENTRY, entry]]);
+    expect(runPageScript(storage)).toEqual([]);
+  });
+});
+
+describe('bundle versions', () => {
   it.each([
     ['2.1.1', true],
     ['2.1.2-beta.1', true],

@@ -79,7 +79,10 @@ export function webAppManifest(): WebAppManifest {
 }
 
 const MARK = 'data-web-app';
-const OUR_TAGS = new RegExp(`\\s*<(?:meta|link)\\b[^>]*\\b${MARK}\\b[^>]*>`, 'gi');
+const OUR_TAGS = new RegExp(
+  `\\s*(?:<(?:meta|link)\\b[^>]*\\b${MARK}\\b[^>]*>|<script\\b[^>]*\\b${MARK}\\b[^>]*>[\\s\\S]*?</script>)`,
+  'gi',
+);
 
 /**
  * The page with the manifest link, the theme colour and the iOS home-screen tags at the end of its
@@ -91,7 +94,50 @@ const OUR_TAGS = new RegExp(`\\s*<(?:meta|link)\\b[^>]*\\b${MARK}\\b[^>]*>`, 'gi
  */
 export const FIRST_PICTURE = 'app/Images/account_logo.png';
 
-export function withWebAppTags(html: string, preloadImages: readonly string[] = []): string {
+/**
+ * Home's banner, its largest picture. A start with a stored session opens at Home, so there the
+ * page names the banner as well, before its script has drawn anything.
+ */
+export const SIGNED_IN_PICTURE = 'app/Images/home_banner.png';
+
+/** Where the web app's store keeps the session record: its prefix and the record's key. */
+export const SESSION_ENTRY = 'store:loginInfo';
+
+/**
+ * The page's one inline script: with a session stored and not expired it names `href` as a
+ * picture to fetch at once, as a link in the head would; without one it does nothing, so the
+ * signed-out page fetches only what it draws. The policy allows it by its digest.
+ */
+export function signedInPreloadScript(href: string): string {
+  return [
+    '(function () {',
+    '  try {',
+    `    var entry = JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_ENTRY)}) || 'null');`,
+    "    if (!entry || typeof entry.expiresAt !== 'number' || entry.expiresAt <= Date.now()) return;",
+    "    var link = document.createElement('link');",
+    "    link.rel = 'preload';",
+    "    link.as = 'image';",
+    `    link.href = ${JSON.stringify(href)};`,
+    "    link.setAttribute('fetchpriority', 'high');",
+    '    document.head.appendChild(link);',
+    '  } catch (e) {}',
+    '})();',
+  ].join('\n');
+}
+
+export interface FirstPictures {
+  /** Named by the page for every start: the signed-out first screen's largest picture. */
+  always?: string;
+  /** Named only on a start with a stored session: the signed-in first screen's largest picture. */
+  signedIn?: string;
+}
+
+/** The inline scripts the page carries for `pictures`, for the policy to allow by digest. */
+export function inlineScriptsFor(pictures: FirstPictures): string[] {
+  return pictures.signedIn ? [signedInPreloadScript(pictures.signedIn)] : [];
+}
+
+export function withWebAppTags(html: string, pictures: FirstPictures = {}): string {
   const tags = [
     `<meta name="description" content="${APP_DESCRIPTION}" ${MARK} />`,
     `<link rel="manifest" href="/${MANIFEST_FILE}" ${MARK} />`,
@@ -101,9 +147,10 @@ export function withWebAppTags(html: string, preloadImages: readonly string[] = 
     `<meta name="apple-mobile-web-app-title" content="${APP_NAME}" ${MARK} />`,
     `<meta name="apple-mobile-web-app-status-bar-style" content="default" ${MARK} />`,
     `<link rel="apple-touch-icon" sizes="${APPLE_TOUCH_ICON.size}x${APPLE_TOUCH_ICON.size}" href="/${APPLE_TOUCH_ICON.file}" ${MARK} />`,
-    ...preloadImages.map(
-      (href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high" ${MARK} />`,
-    ),
+    ...(pictures.always
+      ? [`<link rel="preload" as="image" href="${pictures.always}" fetchpriority="high" ${MARK} />`]
+      : []),
+    ...inlineScriptsFor(pictures).map((script) => `<script ${MARK}>${script}</script>`),
   ];
   const page = html.replace(OUR_TAGS, '');
   const end = /<\/head>/i.exec(page);

@@ -2,6 +2,7 @@
 // tags and manifest that make it installable and the service worker that opens it offline. Every
 // script that builds the web app goes through here, so each build carries the same policy.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   closeSync,
   copyFileSync,
@@ -23,7 +24,9 @@ import {
   MANIFEST_FILE,
   SERVICE_PATH_PREFIXES,
   SERVICE_WORKER_FILE,
+  SIGNED_IN_PICTURE,
   cacheIdOf,
+  inlineScriptsFor,
   isBundleVersion,
   serviceWorkerGuard,
   webAppManifest,
@@ -42,9 +45,15 @@ function buildSettings(env) {
   return { ...fromFiles, ...env };
 }
 
-/** Writes the policy into the exported page; returns the policy. */
+/** The digest by which a policy allows one inline script: `'sha256-<base64>'`. */
+export function scriptDigest(script) {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/** Writes the policy into the exported page, allowing the page's own inline scripts; returns it. */
 export function applyContentSecurityPolicy(outputDir, env = process.env) {
-  const policy = contentSecurityPolicy(webOriginsFromEnv(buildSettings(env)));
+  const digests = inlineScriptsFor(firstPictures(outputDir)).map(scriptDigest);
+  const policy = contentSecurityPolicy(webOriginsFromEnv(buildSettings(env)), digests);
   const page = join(outputDir, 'index.html');
   writeFileSync(page, withPolicyMeta(readFileSync(page, 'utf8'), policy));
   return policy;
@@ -73,8 +82,18 @@ export function applyWebAppManifest(outputDir) {
     copyFileSync(join(projectRoot, 'app', 'Images', 'web', basename(file)), join(outputDir, file));
   writeFileSync(join(outputDir, MANIFEST_FILE), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
   const page = join(outputDir, 'index.html');
-  const first = exportedPicture(outputDir, FIRST_PICTURE);
-  writeFileSync(page, withWebAppTags(readFileSync(page, 'utf8'), first ? [first] : []));
+  writeFileSync(page, withWebAppTags(readFileSync(page, 'utf8'), firstPictures(outputDir)));
+}
+
+/**
+ * The largest pictures of the two first screens as the export names them: the sign-in logo for
+ * every start, Home's banner for a start with a stored session.
+ */
+export function firstPictures(outputDir) {
+  return {
+    always: exportedPicture(outputDir, FIRST_PICTURE),
+    signedIn: exportedPicture(outputDir, SIGNED_IN_PICTURE),
+  };
 }
 
 /**
