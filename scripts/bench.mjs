@@ -3,6 +3,7 @@
 //
 //   first page's JavaScript   gzip of every script the signed-out first page loads before it shows
 //                             text, against a blank Expo app built from scripts/bench-fixture
+//   first text                a fresh page's first text on loopback, against the blank app
 //   screen open               tap on a row of Mine → the About screen's content in the window,
 //                             first open of a fresh page (and again, warm)
 //   sign-in                   "登录" pressed → Home's balances shown, against the sum of the round
@@ -765,14 +766,22 @@ try {
       `${kb(o.gzip)} (${o.files} files, ${kb(o.raw)} raw)`,
       `${kb(r.gzip)} blank app`,
       `${(o.gzip / r.gzip).toFixed(2)}×`,
-      '≤ 250 KB',
-      o.gzip <= 250 * 1024,
+      '≤ 200 KB',
+      o.gzip <= 200 * 1024,
       true,
     );
-    extra.push(`first page's scripts: ${o.names.join(', ')}`);
-    extra.push(
-      `first text on a fresh page, loopback: ${ms(median(ours.map((x) => x.shownAt)))} (blank app ${ms(median(ref.map((x) => x.shownAt)))})`,
+    const shown = median(ours.map((x) => x.shownAt));
+    const blankShown = median(ref.map((x) => x.shownAt));
+    row(
+      "a fresh page's first text, loopback",
+      ms(shown),
+      `${ms(blankShown)} blank app`,
+      `${(shown / blankShown).toFixed(2)}×`,
+      '≤ 1.5×',
+      shown <= 1.5 * blankShown,
+      false,
     );
+    extra.push(`first page's scripts: ${o.names.join(', ')}`);
   }
 
   if (!skip.has('lighthouse') || !skip.has('idle'))
@@ -873,8 +882,8 @@ try {
       `${(o / 1000).toFixed(2)} s`,
       `${(r / 1000).toFixed(2)} s blank app`,
       `${(o / r).toFixed(2)}×`,
-      '≤ 2.5 s',
-      o <= 2500,
+      '≤ 1.2 s',
+      o <= 1200,
       false,
     );
   }
