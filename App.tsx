@@ -2,6 +2,8 @@ import React, { Suspense, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { AppRoot } from './core/AppRoot';
 import { Overlays } from './common/frame/Overlays';
+import { toast, ToastDuration } from './common/frame/toast';
+import { NETWORK_MESSAGE } from './core/messages';
 import { preloadAppScreens, screenRegistry } from './screens/registry';
 
 /**
@@ -29,11 +31,13 @@ export default function App() {
   return <AppWithScreens />;
 }
 
+const sayOffline = () => toast.offline(NETWORK_MESSAGE, ToastDuration.SHORT);
+
 function AppWithScreens() {
   useEffect(() => {
     // After the first paint, so the first page never waits for code it does not draw.
     const frame = requestAnimationFrame(() => void preloadAppScreens());
     return () => cancelAnimationFrame(frame);
   }, []);
-  return <AppRoot registry={screenRegistry} overlays={<Overlays />} />;
+  return <AppRoot registry={screenRegistry} overlays={<Overlays />} onUnreachable={sayOffline} />;
 }

@@ -24,6 +24,8 @@ export interface AppRootProps {
   overlays?: ReactNode;
   deps?: Partial<AppRootDeps>;
   appState?: AppStateSource;
+  /** Said when a move to another screen could not fetch the code it needs (the network is down). */
+  onUnreachable?: () => void;
 }
 
 // Before the navigator writes its first entry.
@@ -46,7 +48,13 @@ function defaultDeps(): AppRootDeps {
   };
 }
 
-export function AppRoot({ registry, overlays, deps, appState = appStateSource }: AppRootProps) {
+export function AppRoot({
+  registry,
+  overlays,
+  deps,
+  appState = appStateSource,
+  onUnreachable,
+}: AppRootProps) {
   const model = useMemo(() => new AppRootModel({ ...defaultDeps(), ...deps }), [deps]);
   const state = useSyncExternalStore(
     (l) => model.subscribe(l),
@@ -66,7 +74,11 @@ export function AppRoot({ registry, overlays, deps, appState = appStateSource }:
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        {state.show ? <GuideScreen /> : <Navigators stack={stack} registry={registry} />}
+        {state.show ? (
+          <GuideScreen />
+        ) : (
+          <Navigators stack={stack} registry={registry} onUnreachable={onUnreachable} />
+        )}
         {overlays}
         <AlertHost buttonColor={AppConfig.BUTTON_BACKGROUNDCOLOR} />
       </SafeAreaProvider>

@@ -50,11 +50,16 @@ function heldCode(): NavigatorSource & { arrive(): Promise<void> } {
   };
 }
 
-function start(path: string, source: NavigatorSource) {
+function start(path: string, source: NavigatorSource, onUnreachable?: () => void) {
   window.history.replaceState(null, '', path);
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <Navigators stack="RootLogin" registry={registry} source={source} />
+      <Navigators
+        stack="RootLogin"
+        registry={registry}
+        source={source}
+        onUnreachable={onUnreachable}
+      />
     </SafeAreaProvider>,
   );
 }
@@ -125,6 +130,24 @@ describe('the sign-in screen drawn before the navigators’ code', () => {
     fireEvent.click(screen.getByText('back from register'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
     expect(accountField().value).toBe('13800');
+  });
+
+  it('says so when a press finds the network down, and a later press goes through', async () => {
+    let reachable = false;
+    const source = navigatorSource(() =>
+      reachable ? Promise.resolve(appNavigatorCode) : Promise.reject(new Error('Failed to fetch')),
+    );
+    const unreachable = jest.fn();
+    start('/', source, unreachable);
+    fireEvent.click(screen.getByText('免费注册'));
+    await waitFor(() => expect(unreachable).toHaveBeenCalledTimes(1));
+    expect(navigationRef.isReady()).toBe(false);
+    expect(accountField()).toBeTruthy();
+
+    reachable = true;
+    fireEvent.click(screen.getByText('免费注册'));
+    expect(await screen.findByText('back from register')).toBeTruthy();
+    expect(unreachable).toHaveBeenCalledTimes(1);
   });
 
   it('leaves every other address to the stack, which it loads at once', async () => {

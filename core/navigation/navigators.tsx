@@ -4,6 +4,13 @@ import type { StackName } from './routes';
 import type { ScreenRegistry } from './screens';
 
 /** On phones the app's code is one bundle: the stack is drawn at once, with the navigators' code. */
-export function Navigators({ stack, registry }: { stack: StackName; registry: ScreenRegistry }) {
+export function Navigators({
+  stack,
+  registry,
+}: {
+  stack: StackName;
+  registry: ScreenRegistry;
+  onUnreachable?: () => void;
+}) {
   return <AppNavigator stack={stack} registry={registry} />;
 }

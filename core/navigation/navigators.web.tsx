@@ -14,7 +14,7 @@ import {
   type NavigateArgs,
   type Navigation,
 } from './Navigation';
-import { idle, isLazyScreen } from './lazyScreen';
+import { isLazyScreen } from './lazyScreen';
 import { MainFrameScreen } from './mainFrameCode';
 import { whenQuiet } from './quiet';
 import { ScreenContext, type ScreenNavigation } from './screenContext';
@@ -60,16 +60,18 @@ export function navigatorSource(fetchCode: () => Promise<NavigatorCode>): Naviga
  */
 const appNavigators: NavigatorSource = {
   ...navigatorSource(() => import('./AppNavigator')),
-  // Behind the sign-in screen the packages start one by one, each in a task of its own when the
-  // page is idle, so that none holds the page up for long.
+  // Behind the sign-in screen the packages start one by one, each in a task of its own once the
+  // page is idle and nobody is typing, so that none holds the person up.
   async warm() {
-    await idle();
+    await quiet();
     await import('@react-navigation/native');
-    await idle();
+    await quiet();
     await import('@react-navigation/stack');
-    await idle();
+    await quiet();
   },
 };
+
+const quiet = () => new Promise<void>((resolve) => whenQuiet(resolve));
 
 /** A signed-out start at the sign-in screen's own address, which the stack would open at sign-in. */
 export function startsAtSignIn(stack: StackName): boolean {
@@ -148,10 +150,13 @@ export function Navigators({
   stack,
   registry,
   source = appNavigators,
+  onUnreachable,
 }: {
   stack: StackName;
   registry: ScreenRegistry;
   source?: NavigatorSource;
+  /** A move to another screen needed the navigators' code, and the network could not bring it. */
+  onUnreachable?: () => void;
 }) {
   const [code, setCode] = useState<NavigatorCode | undefined>(source.ifLoaded);
   const [drawnFirst] = useState(() => !source.ifLoaded() && startsAtSignIn(stack));
@@ -211,11 +216,12 @@ export function Navigators({
       navigate: ((...args: NavigateArgs) => {
         wish.current = args;
         if (moveNow()) return;
-        const retry = () => {
-          if (wish.current) void source.load().then(moveNow, () => undefined);
-        };
-        retry();
-        window.addEventListener('online', retry, { once: true });
+        void source.load().then(moveNow, () => {
+          // Unreachable now: the person is told, and the press does not come back to life later.
+          if (wish.current !== args) return;
+          wish.current = undefined;
+          onUnreachable?.();
+        });
       }) as Navigation['navigate'],
       // Nothing is under the sign-in screen, and it is the screen a reset leads to.
       goBack: () => undefined,
@@ -223,7 +229,7 @@ export function Navigators({
       openDrawer: () => undefined,
       closeDrawer: () => undefined,
     }),
-    [moveNow, source],
+    [moveNow, source, onUnreachable],
   );
 
   useLayoutEffect(() => {
