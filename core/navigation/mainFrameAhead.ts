@@ -11,6 +11,13 @@ export function whenMainFrameDrawnAhead(load: () => Promise<boolean>): void {
   prepare = load;
 }
 
+/** Fetches the main frame's code and its first panels'; true once all of it is here. */
+export function prepareMainFrame(): Promise<boolean> {
+  return Promise.all([prepare(), MainFrameScreen.preload()]).then(
+    ([screensReady]) => screensReady && MainFrameScreen.isLoaded(),
+  );
+}
+
 /**
  * For the screens that open the main frame on success (sign-in, registration): once the page is
  * idle, the main frame (`Drawer`) is drawn ahead, out of sight, so that success only has to bring
@@ -23,9 +30,8 @@ export function useMainFrameAhead(): void {
     let live = true;
     void idle()
       .then(historySettled)
-      .then(() => Promise.all([prepare(), MainFrameScreen.preload()]))
-      .then(([screensReady]) => {
-        const ready = screensReady && MainFrameScreen.isLoaded();
+      .then(prepareMainFrame)
+      .then((ready) => {
         // Only while this screen is in front, and never a second main frame.
         if (!ready || !live || !navigation.isFocused()) return;
         if (navigation.getState?.()?.routes.some((r) => r.name === 'Drawer')) return;

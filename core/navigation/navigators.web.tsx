@@ -14,7 +14,8 @@ import {
   type NavigateArgs,
   type Navigation,
 } from './Navigation';
-import { isLazyScreen } from './lazyScreen';
+import { idle, isLazyScreen } from './lazyScreen';
+import { prepareMainFrame } from './mainFrameAhead';
 import { MainFrameScreen } from './mainFrameCode';
 import { whenQuiet } from './quiet';
 import { ScreenContext, type ScreenNavigation } from './screenContext';
@@ -60,18 +61,17 @@ export function navigatorSource(fetchCode: () => Promise<NavigatorCode>): Naviga
  */
 const appNavigators: NavigatorSource = {
   ...navigatorSource(() => import('./AppNavigator')),
-  // Behind the sign-in screen the packages start one by one, each in a task of its own once the
-  // page is idle and nobody is typing, so that none holds the person up.
+  // Behind the sign-in screen the packages start one by one, each in a task of its own when the
+  // page is idle, so that none holds the page up for long; they are all here before a person who
+  // starts typing at once has reached the button.
   async warm() {
-    await quiet();
+    await idle();
     await import('@react-navigation/native');
-    await quiet();
+    await idle();
     await import('@react-navigation/stack');
-    await quiet();
+    await idle();
   },
 };
-
-const quiet = () => new Promise<void>((resolve) => whenQuiet(resolve));
 
 /** A signed-out start at the sign-in screen's own address, which the stack would open at sign-in. */
 export function startsAtSignIn(stack: StackName): boolean {
@@ -191,7 +191,12 @@ export function Navigators({
       };
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const warmThenGet = () => void (source.warm?.() ?? Promise.resolve()).then(get, get);
+    // The main frame's code comes with the stack's: the sign-in screen draws it ahead as soon as it
+    // has moved.
+    const warmThenGet = () =>
+      void (source.warm?.() ?? Promise.resolve())
+        .then(get, get)
+        .then(() => live && prepareMainFrame());
     const frame = requestAnimationFrame(() => (timer = setTimeout(warmThenGet, 0)));
     return () => {
       live = false;
