@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { lazyScreen, preloadScreens } from './lazyScreen';
+import { lazyScreen, preloadScreens, SCREENS_PER_MOMENT } from './lazyScreen';
 
 function About() {
   return <Text>about</Text>;
@@ -57,19 +57,32 @@ describe('lazy screens', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('preloads lazy screens in order, each when the page is idle, and skips the others', async () => {
+  it('preloads lazy screens in order, a few per idle moment, skipping the others and those here', async () => {
     const order: string[] = [];
     const lazyOne = (name: string) =>
       lazyScreen(() => {
         order.push(name);
         return Promise.resolve({ About });
       }, 'About');
-    let idleCalls = 0;
-    await preloadScreens([lazyOne('home'), About, undefined, lazyOne('mine')], async () => {
-      idleCalls += 1;
+    const here = lazyOne('here');
+    await here.preload();
+    order.length = 0;
+    const screens = [lazyOne('home'), About, undefined, lazyOne('drawer'), here];
+    screens.push(lazyOne('mine'), lazyOne('about'), lazyOne('notice'), lazyOne('rules'));
+    await preloadScreens(screens, async () => {
       order.push('idle');
     });
-    expect(order).toEqual(['idle', 'home', 'idle', 'mine']);
-    expect(idleCalls).toBe(2);
+    expect(SCREENS_PER_MOMENT).toBe(3);
+    expect(order).toEqual([
+      'idle',
+      'home',
+      'drawer',
+      'idle',
+      'mine',
+      'about',
+      'notice',
+      'idle',
+      'rules',
+    ]);
   });
 });

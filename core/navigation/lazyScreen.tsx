@@ -69,19 +69,24 @@ export function isLazyScreen(screen: unknown): screen is LazyScreen {
   return typeof screen === 'function' && typeof (screen as LazyScreen).preload === 'function';
 }
 
+/** Screens whose code one quiet moment starts fetching; each is evaluated in a task of its own. */
+export const SCREENS_PER_MOMENT = 3;
+
 /**
- * Fetches the code of `screens` one after another, so that a first open draws at once. Each
- * screen's code waits until nobody has typed, tapped or scrolled for a moment and the page is idle
- * (`whenReady`), and comes in a task of its own: the fetching never competes with the person or
- * with what the page is drawing, and never adds up to a long task.
+ * Fetches the code of `screens`, a few at a time, so that a first open draws at once. Each few
+ * wait until nobody has typed, tapped or scrolled for a moment and the page is idle (`whenReady`);
+ * each screen's code is then evaluated as it arrives, in a task of its own: the fetching never
+ * competes with the person or with what the page is drawing, and never adds up to a long task.
  */
 export async function preloadScreens(
   screens: readonly unknown[],
   whenReady: () => Promise<void> = quiet,
 ): Promise<void> {
-  for (const screen of screens) {
-    if (!isLazyScreen(screen)) continue;
+  const waiting = screens.filter(isLazyScreen);
+  while (waiting.length > 0) {
+    const next = waiting.splice(0, SCREENS_PER_MOMENT).filter((screen) => !screen.isLoaded());
+    if (next.length === 0) continue;
     await whenReady();
-    await screen.preload();
+    await Promise.all(next.map((screen) => screen.preload()));
   }
 }

@@ -1,4 +1,4 @@
-import { lazyScreen, preloadScreens } from './lazyScreen';
+import { lazyScreen, preloadScreens, SCREENS_PER_MOMENT } from './lazyScreen';
 import { QUIET_MS, whenQuiet } from './quiet';
 
 beforeEach(() => {
@@ -71,37 +71,39 @@ describe('screens fetched ahead', () => {
       idleCallbacks.push(cb);
   });
 
-  it('come one at a time, each in an idle moment of its own', async () => {
+  it('come a few at a time, each few in an idle moment of its own', async () => {
     const fetched: string[] = [];
-    const done = preloadScreens([lazyOne('home', fetched), lazyOne('mine', fetched)]);
+    const names = ['home', 'drawer', 'mine', 'about', 'notice'];
+    const done = preloadScreens(names.map((name) => lazyOne(name, fetched)));
     await flush(1);
     expect(fetched).toEqual([]);
     expect(idleCallbacks).toHaveLength(1);
     await idleMoment();
-    expect(fetched).toEqual(['home']);
-    // The second waits for an idle moment after the first one's code came.
+    expect(fetched).toEqual(names.slice(0, SCREENS_PER_MOMENT));
+    // The next few wait for an idle moment after the first few's code came.
     expect(idleCallbacks).toHaveLength(1);
     await idleMoment();
-    expect(fetched).toEqual(['home', 'mine']);
+    expect(fetched).toEqual(names);
     await done;
   });
 
-  it('wait while the person types, and a key between two screens holds the next one back', async () => {
+  it('wait while the person types, and a key between two moments holds the next few back', async () => {
     const fetched: string[] = [];
+    const names = ['home', 'drawer', 'mine', 'about'];
     typing();
-    const done = preloadScreens([lazyOne('home', fetched), lazyOne('mine', fetched)]);
+    const done = preloadScreens(names.map((name) => lazyOne(name, fetched)));
     await flush(QUIET_MS - 50);
     expect(idleCallbacks).toHaveLength(0);
     await flush(100);
     await idleMoment();
-    expect(fetched).toEqual(['home']);
+    expect(fetched).toEqual(names.slice(0, SCREENS_PER_MOMENT));
     typing();
     await flush(QUIET_MS - 50);
     await idleMoment();
-    expect(fetched).toEqual(['home']);
+    expect(fetched).toHaveLength(SCREENS_PER_MOMENT);
     await flush(100);
     await idleMoment();
-    expect(fetched).toEqual(['home', 'mine']);
+    expect(fetched).toEqual(names);
     await done;
   });
 });
