@@ -64,6 +64,10 @@ beforeEach(() => {
   created = [];
 });
 
+/** Lets the next frame be drawn, and what waits for it run. */
+const frameDrawn = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 it('creates the model once, re-renders on setState and closes it on unmount', async () => {
   const kit = createTestDeps();
   const view = await render(
@@ -170,6 +174,9 @@ describe('a screen drawn ahead of its opening', () => {
     expect(moments).toEqual([]);
 
     await view.rerender(framed(false));
+    // Its listeners and timers start once the frame it opened in is drawn.
+    expect(moments).toEqual(['created', 'before']);
+    await frameDrawn();
     expect(moments).toEqual(['created', 'before', 'after']);
     // The model that runs is created at the opening, not the one drawn ahead.
     const live = created[created.length - 1]!;
@@ -195,8 +202,22 @@ describe('a screen drawn ahead of its opening', () => {
     await view.rerender(<Frame held={false} />);
     expect(screen.getByText('count 41')).toBeTruthy();
     // (A model an earlier case left started ahead may have been closed first.)
+    expect(moments.filter((m) => m !== 'closed')).toEqual(['created', 'before']);
+    await frameDrawn();
     expect(moments.filter((m) => m !== 'closed')).toEqual(['created', 'before', 'after']);
     expect(ahead.isClosed).toBe(false);
+  });
+
+  it('never shows a screen that goes away before the frame it opened in is drawn', async () => {
+    const view = await render(<Frame held />);
+    const ahead = new CounterModel(createTestDeps().deps, 40);
+    startAhead(ahead);
+    await view.rerender(<Frame held={false} />);
+    await view.unmount();
+    await frameDrawn();
+    expect(ahead.isClosed).toBe(true);
+    expect(ahead.hasBeenShown).toBe(false);
+    expect(moments).not.toContain('after');
   });
 
   it("gives handlers that stay the same and reach the model it takes over, so parts drawn with them don't draw again", async () => {

@@ -10,6 +10,7 @@ import React, {
 } from 'react';
 import { useScreenMove } from '../../core/navigation/screenMove';
 import { useScreensHeld } from '../../core/navigation/screenHold';
+import { afterNextFrame } from '../../platform/afterFrame';
 import { appScreenDeps } from './appDeps';
 import type { ScreenDeps } from './deps';
 import type { ScreenModel } from './ScreenModel';
@@ -27,7 +28,8 @@ export function ScreenDepsProvider({ deps, children }: { deps: ScreenDeps; child
  * mount, `close` on unmount. Route params reach the model through the factory.
  *
  * A screen drawn ahead (see `HoldScreens`) holds a model that has not started: none of its moments
- * run until the route opens, and then a model started ahead for it takes its place.
+ * run until the route opens, and then a model started ahead for it takes its place; its
+ * `afterFirstShown` waits for the first frame drawn after the opening.
  *
  * Closing waits one microtask so that the development double mount (mount, unmount, mount again
  * at once) does not close a screen that stays on display.
@@ -50,11 +52,15 @@ export function useScreenModel<M extends ScreenModel<object, ScreenDeps>>(
   };
   const [slot, setSlot] = useState(() => {
     const fresh = factory(deps);
-    return held ? { model: fresh, started: false } : { model: start(fresh, false), started: true };
+    return held
+      ? { model: fresh, started: false, drawnAhead: true }
+      : { model: start(fresh, false), started: true, drawnAhead: false };
   });
   // The hold has ended: React draws again at once with the started model.
-  if (!held && !slot.started) setSlot({ model: start(slot.model, true), started: true });
-  const { model } = slot;
+  if (!held && !slot.started) {
+    setSlot({ model: start(slot.model, true), started: true, drawnAhead: true });
+  }
+  const { model, drawnAhead } = slot;
   // Once started, a screen stays started, whatever the hold does.
   const waiting = !slot.started;
   useSyncExternalStore(model.subscribe, model.getState, model.getState);
@@ -67,8 +73,12 @@ export function useScreenModel<M extends ScreenModel<object, ScreenDeps>>(
   }, [model, waiting]);
 
   useEffect(() => {
-    if (!waiting) model.runAfterFirstShown();
-  }, [model, waiting]);
+    if (waiting) return;
+    // A screen drawn ahead comes to the front together with the whole frame around it: its
+    // listeners and timers start once that frame is drawn, not in the middle of drawing it.
+    if (drawnAhead) return afterNextFrame(() => model.runAfterFirstShown());
+    model.runAfterFirstShown();
+  }, [model, waiting, drawnAhead]);
 
   // A screen drawn again elsewhere keeps its model: what the person typed stays.
   const move = useScreenMove();
