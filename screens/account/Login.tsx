@@ -1,4 +1,5 @@
-import React from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { FormScroll } from '../../common/controls/FormScroll';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { ScreenHeading } from '../../common/frame/screenTitle';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { useMainFrameAhead } from '../../core/navigation/mainFrameAhead';
+import { afterNextFrame } from '../../platform/afterFrame';
 import { LoginModel } from './Login.model';
 import { Field } from '../../common/controls/Field';
 import { PasswordField, formStyles } from './shared/passwordField';
@@ -17,7 +19,8 @@ const logo = require('../../app/Images/account_logo.png'); // Metro resolves pic
 export function Login() {
   const model = useScreenModel((deps) => new LoginModel(deps));
   useMainFrameAhead();
-  const { user, showPassWord } = model.state;
+  const { showPassWord } = model.state;
+  const user = useShownUntilOutOfSight(model.state.user);
   return (
     <SafeAreaView style={styles.page}>
       <ScreenHeading title="登录" />
@@ -66,6 +69,42 @@ export function Login() {
       </FormScroll>
     </SafeAreaView>
   );
+}
+
+/** Whether the screen is the one in front; outside a navigator (a view test) it is. */
+function useInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const stops = [
+        navigation.addListener('focus', changed),
+        navigation.addListener('blur', changed),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
+    [navigation],
+  );
+  const inFront = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, inFront, inFront);
+}
+
+/**
+ * What the form shows: the model's values while the screen is in front; once another screen has
+ * come over it, the values it showed then, until the next frame is drawn. The sign-in empties
+ * the fields as the main screens come to the front, and a field written in the middle of that
+ * move makes the browser lay the page out there and then; a frame later, under the main screens
+ * and out of the page, it costs next to nothing.
+ */
+function useShownUntilOutOfSight<T>(value: T): T {
+  const inFront = useInFront();
+  const [shown, setShown] = useState(value);
+  if (inFront && shown !== value) setShown(value);
+  useEffect(() => {
+    if (inFront || shown === value) return;
+    return afterNextFrame(() => setShown(value));
+  }, [inFront, shown, value]);
+  return inFront ? value : shown;
 }
 
 const styles = StyleSheet.create({

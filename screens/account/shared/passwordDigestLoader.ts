@@ -16,7 +16,11 @@ export function createPasswordDigestLoader(
   return {
     load() {
       loading ??= fetchCode().then(
-        (module) => (ready = module.passwordDigest),
+        (module) => {
+          // Run once as it arrives, while the person types: the press then finds it compiled.
+          module.passwordDigest('');
+          return (ready = module.passwordDigest);
+        },
         (error: unknown) => {
           loading = undefined;
           throw error;
