@@ -55,6 +55,15 @@ export function navigatorSource(fetchCode: () => Promise<NavigatorCode>): Naviga
   };
 }
 
+/** The stack's packages, each after those it builds on. */
+const NAVIGATION_PACKAGES = [
+  () => import('@react-navigation/routers'),
+  () => import('@react-navigation/core'),
+  () => import('@react-navigation/native'),
+  () => import('@react-navigation/elements'),
+  () => import('@react-navigation/stack'),
+];
+
 /**
  * In the browser the navigators' code (the container, the stack and their routers) comes after
  * the first page.
@@ -65,10 +74,10 @@ const appNavigators: NavigatorSource = {
   // page is idle, so that none holds the page up for long; they are all here before a person who
   // starts typing at once has reached the button.
   async warm() {
-    await idle();
-    await import('@react-navigation/native');
-    await idle();
-    await import('@react-navigation/stack');
+    for (const step of NAVIGATION_PACKAGES) {
+      await idle();
+      await step();
+    }
     await idle();
   },
 };
