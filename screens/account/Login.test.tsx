@@ -8,17 +8,30 @@ import { createTestDeps, flush, ok, sampleLoginInfo } from '../../common/testkit
 import { Login } from './Login';
 
 // The frames are drawn when the test says so.
-const waitingForFrame: (() => void)[] = [];
+const mockWaitingForFrame: (() => void)[] = [];
 jest.mock('../../platform/afterFrame', () => ({
   afterNextFrame: (work: () => void) => {
-    waitingForFrame.push(work);
+    mockWaitingForFrame.push(work);
     return () => {
-      const i = waitingForFrame.indexOf(work);
-      if (i >= 0) waitingForFrame.splice(i, 1);
+      const i = mockWaitingForFrame.indexOf(work);
+      if (i >= 0) mockWaitingForFrame.splice(i, 1);
     };
   },
 }));
-const frameDrawn = () => act(() => waitingForFrame.splice(0).forEach((work) => work()));
+const frameDrawn = () => act(() => mockWaitingForFrame.splice(0).forEach((work) => work()));
+
+// How often the form's links are drawn.
+let mockLinksDrawn = 0;
+jest.mock('../../common/controls/TextLink', () => {
+  const actual = jest.requireActual('../../common/controls/TextLink');
+  return {
+    ...actual,
+    TextLink: (props: object) => {
+      mockLinksDrawn++;
+      return actual.TextLink(props);
+    },
+  };
+});
 
 const Stack = createStackNavigator();
 
@@ -26,7 +39,7 @@ const fieldValue = (id: string) =>
   screen.getByTestId(id, { includeHiddenElements: true }).props.value as string;
 
 describe('the sign-in form as the main screens come over it', () => {
-  it('keeps what it showed until the next frame is drawn, then shows the emptied fields', async () => {
+  it('is not drawn again and keeps what it showed until the next frame is drawn, then shows the emptied fields', async () => {
     const kit = createTestDeps();
     const ref = createNavigationContainerRef();
     // The screen's moves reach a real stack.
@@ -44,11 +57,14 @@ describe('the sign-in form as the main screens come over it', () => {
     await fireEvent.changeText(screen.getByTestId('login.account'), '13800000002');
     await fireEvent.changeText(screen.getByTestId('login.password'), 'a123456');
     kit.scripted.answer('login', ok({ token: 'token-1', user: sampleLoginInfo().user, role: 1 }));
+    const drawnBefore = mockLinksDrawn;
     await fireEvent.press(screen.getByTestId('login.submit'));
     await act(() => flush());
 
     expect(ref.getCurrentRoute()?.name).toBe('Drawer');
     expect(kit.toasts.showing()).toBeNull();
+    // Nothing of the form is drawn again in the move.
+    expect(mockLinksDrawn).toBe(drawnBefore);
     expect(fieldValue('login.account')).toBe('13800000002');
     expect(fieldValue('login.password')).toBe('a123456');
     await frameDrawn();

@@ -1,5 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { FormScroll } from '../../common/controls/FormScroll';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,53 +28,58 @@ export function Login() {
   useMainFrameAhead();
   const { showPassWord } = model.state;
   const user = useShownUntilOutOfSight(model.state.user);
-  return (
-    <SafeAreaView style={styles.page}>
-      <ScreenHeading title="登录" />
-      <FormScroll>
-        <View style={styles.logoBox}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            accessibilityRole="image"
-            accessibilityLabel="产品标志"
-            testID="login.logo"
-          />
-        </View>
-        <Field
-          placeholder="手机号码或用户ID"
-          value={user.mobile}
-          onChangeText={model.setMobile}
-          keyboardType="numeric"
-          maxLength={12}
-          testID="login.account"
-          onSubmitEditing={() => model._login()}
-        />
-        <PasswordField
-          placeholder="密码"
-          value={user.password}
-          onChangeText={model.setPassword}
-          maxLength={16}
-          shown={showPassWord}
-          onToggle={model.toggleShowPassWord}
-          testID="login.password"
-          onSubmitEditing={() => model._login()}
-        />
-        <View style={styles.body}>
-          <PrimaryButton
-            style={formStyles.submit}
-            title="登录"
-            onPress={() => model._login()}
-            testID="login.submit"
-          />
-          <View style={styles.links}>
-            <TextLink title="忘记密码?" onPress={model._openForget} testID="login.forget" />
-            <Text style={styles.separator}>|</Text>
-            <TextLink title="免费注册" onPress={model._openRegister} testID="login.register" />
+  // Drawn again only when what it shows changes: the move to the main screens changes the
+  // model's fields but not, in that frame, what the form shows.
+  return useMemo(
+    () => (
+      <SafeAreaView style={styles.page}>
+        <ScreenHeading title="登录" />
+        <FormScroll>
+          <View style={styles.logoBox}>
+            <Image
+              source={logo}
+              style={styles.logo}
+              accessibilityRole="image"
+              accessibilityLabel="产品标志"
+              testID="login.logo"
+            />
           </View>
-        </View>
-      </FormScroll>
-    </SafeAreaView>
+          <Field
+            placeholder="手机号码或用户ID"
+            value={user.mobile}
+            onChangeText={model.setMobile}
+            keyboardType="numeric"
+            maxLength={12}
+            testID="login.account"
+            onSubmitEditing={() => model._login()}
+          />
+          <PasswordField
+            placeholder="密码"
+            value={user.password}
+            onChangeText={model.setPassword}
+            maxLength={16}
+            shown={showPassWord}
+            onToggle={model.toggleShowPassWord}
+            testID="login.password"
+            onSubmitEditing={() => model._login()}
+          />
+          <View style={styles.body}>
+            <PrimaryButton
+              style={formStyles.submit}
+              title="登录"
+              onPress={() => model._login()}
+              testID="login.submit"
+            />
+            <View style={styles.links}>
+              <TextLink title="忘记密码?" onPress={model._openForget} testID="login.forget" />
+              <Text style={styles.separator}>|</Text>
+              <TextLink title="免费注册" onPress={model._openRegister} testID="login.register" />
+            </View>
+          </View>
+        </FormScroll>
+      </SafeAreaView>
+    ),
+    [model, user, showPassWord],
   );
 }
 
