@@ -1,6 +1,7 @@
 import React, { Suspense, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { AppRoot } from './core/AppRoot';
+import { navigatorsHere } from './core/navigation/navigators';
 import { Overlays } from './common/frame/Overlays';
 import { toast, ToastDuration } from './common/frame/toast';
 import { NETWORK_MESSAGE } from './core/messages';
@@ -35,8 +36,9 @@ const sayOffline = () => toast.offline(NETWORK_MESSAGE, ToastDuration.SHORT);
 
 function AppWithScreens() {
   useEffect(() => {
-    // After the first paint, so the first page never waits for code it does not draw.
-    const frame = requestAnimationFrame(() => void preloadAppScreens());
+    // After the first paint, so the first page never waits for code it does not draw, and after
+    // the navigators' code, which the screens' code would otherwise start all at once.
+    const frame = requestAnimationFrame(() => void navigatorsHere().then(preloadAppScreens));
     return () => cancelAnimationFrame(frame);
   }, []);
   return <AppRoot registry={screenRegistry} overlays={<Overlays />} onUnreachable={sayOffline} />;

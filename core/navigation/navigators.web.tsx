@@ -62,14 +62,40 @@ const NAVIGATION_PACKAGES = [
   () => import('@react-navigation/native'),
   () => import('@react-navigation/elements'),
   () => import('@react-navigation/stack'),
+  // Then those of the main frame, which the sign-in screen draws ahead.
+  () => import('@react-navigation/bottom-tabs'),
+  () => import('@react-navigation/drawer'),
 ];
+
+let arrived: () => void = () => undefined;
+const navigatorsArrived = new Promise<void>((resolve) => (arrived = resolve));
+
+/**
+ * Settles once the navigators' code is here (or could not be fetched): code fetched ahead for
+ * later screens waits for it, since it would otherwise start all of the navigation packages in one
+ * go, in one long task.
+ */
+export function navigatorsHere(): Promise<void> {
+  return navigatorsArrived;
+}
 
 /**
  * In the browser the navigators' code (the container, the stack and their routers) comes after
  * the first page.
  */
 const appNavigators: NavigatorSource = {
-  ...navigatorSource(() => import('./AppNavigator')),
+  ...navigatorSource(() =>
+    import('./AppNavigator').then(
+      (code) => {
+        arrived();
+        return code;
+      },
+      (error: unknown) => {
+        arrived();
+        throw error;
+      },
+    ),
+  ),
   // Behind the sign-in screen the packages start one by one, each in a task of its own when the
   // page is idle, so that none holds the page up for long; they are all here before a person who
   // starts typing at once has reached the button.
