@@ -33,7 +33,7 @@ whenSessionStored(
     // Only with Home's code already here; otherwise Home loads as it opens.
     if (!Home.isLoaded()) return;
     const { HomeModel } = await import('./home/Home.model');
-    const home = new HomeModel(appScreenDeps(), { aheadOfView: true });
+    const home = new HomeModel(appScreenDeps());
     homeAhead = home;
     startAhead(home);
     await Promise.race([

@@ -97,44 +97,6 @@ describe('loading', () => {
     expect(kit.scripted.lastCall('getNoticeList').args).toEqual([2, UID, 'token-1', 0, 10]);
   });
 
-  it('started ahead of its view for a sign-in, asks for the balances at once and the rest once shown', async () => {
-    for (const op of ['getIntegralInfo', 'getLastIntegralInfo', 'getUserInfo', 'getNoticeList']) {
-      kit.scripted.hang(op);
-    }
-    const home = new HomeModel(kit.deps, { aheadOfView: true });
-    home.runBeforeFirstShown();
-    await flush();
-    expect(kit.scripted.pending().map((c) => c.op)).toEqual(['getIntegralInfo']);
-    home.runAfterFirstShown();
-    expect(kit.scripted.pending().map((c) => c.op)).toEqual([
-      'getIntegralInfo',
-      'getLastIntegralInfo',
-      'getUserInfo',
-      'getNoticeList',
-    ]);
-    expect(kit.scripted.lastCall('getLastIntegralInfo').args).toEqual([
-      UID,
-      'token-1',
-      '2026-02-28',
-    ]);
-    // Back from the background, it loads everything together as any Home does.
-    kit.appState.set('background');
-    kit.appState.set('active');
-    await flush();
-    expect(kit.scripted.callsOf('getIntegralInfo')).toHaveLength(2);
-    expect(kit.scripted.callsOf('getNoticeList')).toHaveLength(2);
-  });
-
-  it('started ahead and never shown, asks for nothing but the balances', async () => {
-    answerAll();
-    const home = new HomeModel(kit.deps, { aheadOfView: true });
-    home.runBeforeFirstShown();
-    await flush();
-    home.close();
-    await flush();
-    expect(kit.scripted.calls.map((c) => c.op)).toEqual(['getIntegralInfo']);
-  });
-
   it.each([
     ['2026-03-01T08:00:00+08:00', '2026-02-28'],
     // Still 28 February in UTC, already 1 March in China.

@@ -88,20 +88,8 @@ export function yesterdayAtUtc8(now: number): string {
 
 const wasAway = (state: AppStateName) => state === 'inactive' || state === 'background';
 
-export interface HomeOptions {
-  /**
-   * Started for a sign-in ahead of its view: the balances its first frame shows are asked for at
-   * once, yesterday's figures, the user record and the notices once Home is shown, so that their
-   * answers do not hold that first frame back.
-   */
-  aheadOfView?: boolean;
-}
-
 export class HomeModel extends ScreenModel<HomeState> {
   private slideTimer: TimerHandle | null = null;
-  private readonly aheadOfView: boolean;
-  /** The first loads that wait for Home to be shown (see `HomeOptions.aheadOfView`). */
-  private loadsWhenShown: (() => void) | null = null;
   /** The notice this screen has already put up, so two overlapping reloads announce it once. */
   private announcedNid: Scalar | null = null;
   /** One pull-to-refresh at a time, done when the balances it asked for are answered. */
@@ -112,7 +100,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.firstSettled = resolve;
   });
 
-  constructor(deps: ScreenDeps, options: HomeOptions = {}) {
+  constructor(deps: ScreenDeps) {
     super(deps, {
       storageInfo: '',
       token: '',
@@ -139,7 +127,6 @@ export class HomeModel extends ScreenModel<HomeState> {
       loadingBalances: true,
       offlineNote: '',
     });
-    this.aheadOfView = options.aheadOfView ?? false;
   }
 
   /** Whether the order-filing shortcut shows: only for a merchant identity. */
@@ -155,9 +142,6 @@ export class HomeModel extends ScreenModel<HomeState> {
     const ahead = this.noticeAhead;
     this.noticeAhead = null;
     if (ahead) this.showNotice(ahead);
-    const loads = this.loadsWhenShown;
-    this.loadsWhenShown = null;
-    loads?.();
     this.slideTimer = this.setTimer(() => this.slideTo(1), BADGE_SHOW_MS);
     this.setInterval(() => {
       this.setState((s) => ({ drawCircleNum: (s.drawCircleNum % BADGE_FRAMES) + 1 }));
@@ -210,16 +194,11 @@ export class HomeModel extends ScreenModel<HomeState> {
           this.setState({ userRole: role, userTypeStr: roleName(role) });
         }),
       );
-      // The four requests go out together, their answers in any order; for a Home started ahead
-      // of its view, the last three once it is shown.
+      // The four requests go out together; their answers may come back in any order.
       this.loadBalances(true, onBalances);
-      const rest = () => {
-        this.loadYesterday();
-        this.refreshUser(false);
-        this.loadNotice();
-      };
-      if (this.aheadOfView && !this.hasBeenShown) this.loadsWhenShown = rest;
-      else rest();
+      this.loadYesterday();
+      this.refreshUser(false);
+      this.loadNotice();
     });
   }
 
