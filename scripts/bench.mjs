@@ -270,7 +270,16 @@ async function dismissNotice(page) {
 
 // ---- measurements ---------------------------------------------------------------------------
 
-/** Scripts loaded before the first text shows, with their sizes, and that moment. */
+/**
+ * A text of React Navigation's core, found in any script that carries it: the sign-in screen is
+ * drawn without that code, which comes after the first page.
+ */
+const NAVIGATION_MARK = 'Is your component inside NavigationContainer?';
+
+/**
+ * Scripts loaded before the first text shows, with their sizes, that moment, and whether they
+ * carry React Navigation.
+ */
 async function firstPage(browser, url, webDir) {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -286,10 +295,12 @@ async function firstPage(browser, url, webDir) {
   await context.close();
   let raw = 0;
   let gzip = 0;
+  let navigation = false;
   for (const path of scripts) {
     const bytes = readFileSync(join(webDir, path));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    navigation ||= bytes.includes(NAVIGATION_MARK);
   }
   const names = [...scripts].map((p) =>
     p
@@ -297,7 +308,7 @@ async function firstPage(browser, url, webDir) {
       .pop()
       .replace(/-[0-9a-f]{32}\.js$/, ''),
   );
-  return { files: scripts.size, names, raw, gzip, shownAt };
+  return { files: scripts.size, names, raw, gzip, shownAt, navigation };
 }
 
 async function coldStart(browser, url) {
@@ -768,6 +779,15 @@ try {
       `${(o.gzip / r.gzip).toFixed(2)}×`,
       '≤ 200 KB',
       o.gzip <= 200 * 1024,
+      true,
+    );
+    row(
+      "React Navigation's code in the first page",
+      o.navigation ? 'yes' : 'no',
+      '–',
+      '–',
+      'no',
+      !o.navigation,
       true,
     );
     const shown = median(ours.map((x) => x.shownAt));

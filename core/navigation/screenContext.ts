@@ -9,8 +9,8 @@ import type { RouteName } from './routes';
  */
 export interface ScreenNavigation {
   isFocused(): boolean;
-  /** Each time the screen comes to the front; returns the unsubscription. */
-  addListener(event: 'focus', listener: () => void): () => void;
+  /** Each time the screen comes to the front, or leaves it; returns the unsubscription. */
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
   /** The browser's page title follows the screen's `title`. */
   setOptions(options: { title?: string }): void;
   /** Draws `route` ahead, out of sight (stack screens only). */

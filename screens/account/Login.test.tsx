@@ -5,6 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { ScreenDepsProvider } from '../../common/screen/useScreenModel';
 import { createTestDeps, flush, ok, sampleLoginInfo } from '../../common/testkit';
+import { ScreenOf } from '../../core/navigation/screens';
 import { Login } from './Login';
 
 // The frames are drawn when the test says so.
@@ -35,6 +36,15 @@ jest.mock('../../common/controls/TextLink', () => {
 
 const Stack = createStackNavigator();
 
+/** The screen as the app's stack hands it its navigation. */
+function LoginInStack() {
+  return (
+    <ScreenOf>
+      <Login />
+    </ScreenOf>
+  );
+}
+
 const fieldValue = (id: string) =>
   screen.getByTestId(id, { includeHiddenElements: true }).props.value as string;
 
@@ -48,7 +58,7 @@ describe('the sign-in form as the main screens come over it', () => {
       <ScreenDepsProvider deps={kit.deps}>
         <NavigationContainer ref={ref}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={Login} />
+            <Stack.Screen name="Login" component={LoginInStack} />
             <Stack.Screen name="Drawer">{() => <Text>main screens</Text>}</Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>

@@ -1,12 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, {
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { FormScroll } from '../../common/controls/FormScroll';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +8,7 @@ import { ScreenHeading } from '../../common/frame/screenTitle';
 import { useScreenModel } from '../../common/screen/useScreenModel';
 import { AppConfig } from '../../core/AppConfig';
 import { useMainFrameAhead } from '../../core/navigation/mainFrameAhead';
+import { useScreenNavigation } from '../../core/navigation/screenContext';
 import { afterNextFrame } from '../../platform/afterFrame';
 import { LoginModel } from './Login.model';
 import { Field } from '../../common/controls/Field';
@@ -85,7 +78,7 @@ export function Login() {
 
 /** Whether the screen is the one in front; outside a navigator (a view test) it is. */
 function useInFront(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useScreenNavigation();
   const subscribe = useCallback(
     (changed: () => void) => {
       if (!navigation) return () => undefined;
