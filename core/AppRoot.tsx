@@ -1,7 +1,14 @@
-import React, { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import React, {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost, showAlert } from '../platform/alert';
+import { dropFirstFrame } from '../platform/firstFrame';
 import { createHotUpdateClient, type HotUpdateClient } from '../platform/hotUpdate';
 import { installPageStyle } from '../platform/pageStyle';
 import { appStateSource, openURL, type AppStateSource } from '../platform/system';
@@ -62,6 +69,11 @@ export function AppRoot({
   );
 
   useEffect(() => installPageStyle(), []);
+
+  // The page's own first frame gives way to the app's first screen, drawn in this same commit.
+  useLayoutEffect(() => {
+    if (!state.show) dropFirstFrame();
+  }, [state.show]);
 
   useEffect(() => {
     model.beforeFirstShown();

@@ -6,6 +6,7 @@ import { createMemoryBackend } from '../../platform/storage';
 import {
   APP_DESCRIPTION,
   APP_NAME,
+  firstFrameScript,
   inlineScriptsFor,
   isBundleVersion,
   serviceWorkerGuard,
@@ -72,10 +73,47 @@ describe('the installable web app', () => {
     const head = once.slice(0, once.indexOf('</head>'));
     const scripts = [...head.matchAll(/<script data-web-app>([\s\S]*?)<\/script>/g)];
     expect(scripts.map((m) => m[1])).toEqual(inlineScriptsFor({ always: LOGO, signedIn: BANNER }));
-    expect(scripts[0][1]).toContain(JSON.stringify(BANNER));
+    expect(scripts.map((m) => m[1])).toEqual([firstFrameScript(), signedInPreloadScript(BANNER)]);
     const without = withWebAppTags(once, { always: LOGO });
-    expect(without).not.toContain('<script');
-    expect(inlineScriptsFor({ always: LOGO })).toEqual([]);
+    expect(without).not.toContain(JSON.stringify(BANNER));
+    expect(inlineScriptsFor({ always: LOGO })).toEqual([firstFrameScript()]);
+    expect(inlineScriptsFor({})).toEqual([]);
+  });
+
+  it('opens the body with its own first frame, the logo, once however often it runs', () => {
+    const withRoot = page.replace('<body></body>', '<body><div id="root"></div></body>');
+    const once = withWebAppTags(withRoot, { always: LOGO });
+    expect(withWebAppTags(once, { always: LOGO })).toBe(once);
+    const body = once.slice(once.indexOf('<body'));
+    expect(body.match(/id="first-frame"/g)).toHaveLength(1);
+    // Ahead of the app's root, so the browser draws it before any script runs.
+    expect(body.indexOf('id="first-frame"')).toBeLessThan(body.indexOf('id="root"'));
+    expect(body).toContain(`<img src="${LOGO}" alt="" />`);
+    expect(withWebAppTags(once)).not.toContain('first-frame');
+  });
+});
+
+describe("the page's own first frame", () => {
+  const session = (expiresAt: number) =>
+    new Map([['store:loginInfo', JSON.stringify({ json: '{}', expiresAt })]]);
+  it.each([
+    ['no session, at /', true, new Map<string, string>(), '/'],
+    ['no session, at /login', true, new Map<string, string>(), '/login'],
+    ['no session, at /login/', true, new Map<string, string>(), '/login/'],
+    ['no session, at another screen', false, new Map<string, string>(), '/register'],
+    ['a session, at /', false, session(Date.now() + 60_000), '/'],
+    ['an expired session, at /', true, session(Date.now() - 1), '/'],
+    ['an unreadable record', false, new Map([['store:loginInfo', '{not json']]), '/'],
+  ])('with %s, is drawn: %s', (_name, drawn, storage, path) => {
+    const classes = new Set<string>();
+    const document = { documentElement: { classList: { add: (c: string) => classes.add(c) } } };
+    const localStorage = { getItem: (key: string) => storage.get(key) ?? null };
+    new Function('localStorage', 'document', 'location', firstFrameScript())(
+      localStorage,
+      document,
+      { pathname: path },
+    );
+    expect(!classes.has('first-frame-off')).toBe(drawn);
   });
 });
 

@@ -80,7 +80,7 @@ export function webAppManifest(): WebAppManifest {
 
 const MARK = 'data-web-app';
 const OUR_TAGS = new RegExp(
-  `\\s*(?:<(?:meta|link)\\b[^>]*\\b${MARK}\\b[^>]*>|<script\\b[^>]*\\b${MARK}\\b[^>]*>[\\s\\S]*?</script>)`,
+  `\\s*(?:<(?:meta|link)\\b[^>]*\\b${MARK}\\b[^>]*>|<(script|style|div)\\b[^>]*\\b${MARK}\\b[^>]*>[\\s\\S]*?</\\1>)`,
   'gi',
 );
 
@@ -125,6 +125,53 @@ export function signedInPreloadScript(href: string): string {
   ].join('\n');
 }
 
+/** The element of the page's own first frame, and the class that leaves it undrawn. */
+export const FIRST_FRAME_ID = 'first-frame';
+const FIRST_FRAME_OFF = 'first-frame-off';
+
+/**
+ * The sign-in screen's first frame, drawn by the page itself before any script: the page's grey
+ * column with the logo where the screen draws it. The app takes it away as it draws its own first
+ * screen. Only a start that opens at sign-in (no session stored, at the sign-in address) shows it;
+ * the page's script below leaves it undrawn for every other start.
+ */
+function firstFrameTags(logo: string): { style: string; frame: string } {
+  return {
+    style: [
+      `html, body { background-color: ${PAGE_BACKGROUND}; }`,
+      `#${FIRST_FRAME_ID} { position: fixed; top: 0; bottom: 0; left: 0; right: 0; z-index: 1;`,
+      `  width: 100%; max-width: 480px; margin: 0 auto; background-color: ${SIGN_IN_BACKGROUND}; }`,
+      `#${FIRST_FRAME_ID} img { display: block; width: 80px; height: 80px; margin: 56px auto 0; }`,
+      `html.${FIRST_FRAME_OFF} #${FIRST_FRAME_ID} { display: none; }`,
+    ].join('\n'),
+    frame: `<div id="${FIRST_FRAME_ID}" aria-hidden="true" ${MARK}><img src="${logo}" alt="" /></div>`,
+  };
+}
+
+/** The page's background around the app's column, and the sign-in screen's own. */
+const PAGE_BACKGROUND = '#e9ebee';
+const SIGN_IN_BACKGROUND = '#f0f4f5';
+
+/**
+ * The page's script that leaves its own first frame undrawn unless this start opens at sign-in:
+ * with a session stored and not expired the app opens at Home, and another address opens its own
+ * screen. Anything it cannot read leaves the frame undrawn too.
+ */
+export function firstFrameScript(): string {
+  return [
+    '(function () {',
+    '  var off = true;',
+    '  try {',
+    "    var path = location.pathname.replace(/\\/+$/, '');",
+    `    var entry = JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_ENTRY)}) || 'null');`,
+    "    var signedIn = !!entry && typeof entry.expiresAt === 'number' && entry.expiresAt > Date.now();",
+    "    off = signedIn || (path !== '' && path !== '/login');",
+    '  } catch (e) {}',
+    `  if (off) document.documentElement.classList.add(${JSON.stringify(FIRST_FRAME_OFF)});`,
+    '})();',
+  ].join('\n');
+}
+
 export interface FirstPictures {
   /** Named by the page for every start: the signed-out first screen's largest picture. */
   always?: string;
@@ -134,7 +181,10 @@ export interface FirstPictures {
 
 /** The inline scripts the page carries for `pictures`, for the policy to allow by digest. */
 export function inlineScriptsFor(pictures: FirstPictures): string[] {
-  return pictures.signedIn ? [signedInPreloadScript(pictures.signedIn)] : [];
+  return [
+    ...(pictures.always ? [firstFrameScript()] : []),
+    ...(pictures.signedIn ? [signedInPreloadScript(pictures.signedIn)] : []),
+  ];
 }
 
 export function withWebAppTags(html: string, pictures: FirstPictures = {}): string {
@@ -150,12 +200,21 @@ export function withWebAppTags(html: string, pictures: FirstPictures = {}): stri
     ...(pictures.always
       ? [`<link rel="preload" as="image" href="${pictures.always}" fetchpriority="high" ${MARK} />`]
       : []),
+    ...(pictures.always
+      ? [`<style ${MARK}>\n${firstFrameTags(pictures.always).style}\n</style>`]
+      : []),
     ...inlineScriptsFor(pictures).map((script) => `<script ${MARK}>${script}</script>`),
   ];
   const page = html.replace(OUR_TAGS, '');
   const end = /<\/head>/i.exec(page);
   if (!end) throw new Error('the page has no </head> to carry the web app tags');
-  return `${page.slice(0, end.index).trimEnd()}${tags.map((t) => `\n    ${t}`).join('')}\n  ${page.slice(end.index)}`;
+  const withHead = `${page.slice(0, end.index).trimEnd()}${tags.map((t) => `\n    ${t}`).join('')}\n  ${page.slice(end.index)}`;
+  if (!pictures.always) return withHead;
+  // The first frame opens the body, ahead of the app's root, so it is drawn before any script.
+  const body = /<body\b[^>]*>/i.exec(withHead);
+  if (!body) throw new Error('the page has no <body> to carry its first frame');
+  const at = body.index + body[0].length;
+  return `${withHead.slice(0, at)}\n    ${firstFrameTags(pictures.always).frame}${withHead.slice(at)}`;
 }
 
 /**
