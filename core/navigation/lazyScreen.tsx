@@ -1,4 +1,4 @@
-import React, { Suspense, useState, type ComponentType } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { AppConfig } from '../AppConfig';
 import { quiet } from './quiet';
@@ -16,11 +16,27 @@ export type LazyScreen = AnyScreen & {
   isLoaded(): boolean;
 };
 
+/** `promise` itself, marked as handled: a screen that closed before it settled does not care. */
+function quietly<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/** What a screen waiting for its code shows: the page background. */
+function Placeholder() {
+  return <View style={{ flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR }} />;
+}
+
 /**
  * A screen whose code loads the first time its route opens, so screens a visit may never reach do
- * not weigh on the first page. While it loads the card shows the page background. Code fetched
- * ahead with `preload` draws at once, without the placeholder. A load that fails (the network was
- * down) is forgotten, so the next open, or a retry, loads it again.
+ * not weigh on the first page. While it loads the card shows the page background, and the screen
+ * draws in the frame after its code arrives. Code fetched ahead with `preload` draws at once,
+ * without the placeholder. A load that fails (the network was down) is forgotten, so the next
+ * open, or a retry, loads it again; the failure goes to the screen's error boundary.
+ *
+ * The wait is the screen's own state rather than a `Suspense` boundary: React holds content that
+ * suspended behind its fallback for a few hundred milliseconds after the fallback showed, so a
+ * screen whose code came in a few milliseconds would still show a blank card that long.
  */
 export function lazyScreen<M extends Record<string, unknown>>(
   load: () => Promise<M>,
@@ -29,29 +45,44 @@ export function lazyScreen<M extends Record<string, unknown>>(
   let loaded: AnyScreen | undefined;
   let loading: Promise<AnyScreen> | undefined;
   const fetchScreen = (): Promise<AnyScreen> => {
-    loading ??= load().then(
-      (module) => (loaded = module[exportName] as AnyScreen),
-      (error: unknown) => {
+    loading ??= load()
+      .then((module) => {
+        const screen = module[exportName] as AnyScreen | undefined;
+        if (screen == null) throw new Error(`The screen's code has no ${exportName}`);
+        return (loaded = screen);
+      })
+      .catch((error: unknown) => {
         loading = undefined;
-        Lazy = makeLazy();
         throw error;
-      },
-    );
+      });
     return loading;
   };
-  const makeLazy = () => React.lazy(() => fetchScreen().then((screen) => ({ default: screen })));
-  let Lazy = makeLazy();
   function LazyScreen(props: any) {
-    // Decided once per mount: switching between the two forms would remount the screen.
-    const [Ready] = useState<AnyScreen | undefined>(() => loaded);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense
-        fallback={<View style={{ flex: 1, backgroundColor: AppConfig.VIEW_BACKGROUNDCOLOR }} />}
-      >
-        <Lazy {...props} />
-      </Suspense>
-    );
+    // Once drawn, the screen stays: switching back to the placeholder would remount it.
+    const [Screen, setScreen] = useState<AnyScreen | undefined>(() => loaded);
+    // The fetch starts with the first render, not after its paint; a failure waits for the effect.
+    const [pending] = useState(() => (loaded ? undefined : quietly(fetchScreen())));
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (!pending) return;
+      let live = true;
+      pending.then(
+        (screen) => {
+          // A component is a function: hand it over as the value, not as an updater.
+          if (live) setScreen(() => screen);
+        },
+        (error: unknown) => {
+          if (live) setFailure({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [pending]);
+    // Thrown while drawing, so the error boundary above shows it; its retry mounts a fresh one.
+    if (failure) throw failure.error;
+    if (Screen) return <Screen {...props} />;
+    return <Placeholder />;
   }
   LazyScreen.displayName = `Lazy(${exportName})`;
   LazyScreen.isLoaded = () => loaded !== undefined;
