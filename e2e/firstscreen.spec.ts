@@ -49,3 +49,24 @@ test('a press on 免费注册 at once opens registration, and back shows what wa
   await expect(page).toHaveURL(/\/login$/);
   await expect(account).toHaveValue('1380');
 });
+
+test('the page draws the logo before any script, where the sign-in screen then draws it', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const early = await context.newPage();
+  await early.route(/\.js(\?|$)/, (route) => route.abort());
+  await early.goto('/');
+  const frameLogo = early.locator('#first-frame img');
+  await expect(frameLogo).toBeVisible();
+  const before = await frameLogo.boundingBox();
+  await early.close();
+
+  const page = await context.newPage();
+  await page.goto('/');
+  const logo = page.getByTestId('login.logo');
+  await expect(logo).toBeVisible();
+  await expect(page.locator('#first-frame')).toHaveCount(0);
+  expect(await logo.boundingBox()).toEqual(before);
+  await context.close();
+});

@@ -744,6 +744,9 @@ async function phoneLikeFigures(browser, { appUrl, blankUrl, plainUrl }) {
       for (let i = 0; i < 3; i++)
         tasks.push(await longestIdleTask(browser, `${appUrl}/`, { storage }));
       const longest = median(tasks.map((t) => t.longest));
+      extra.push(
+        `longest task after the app's own first text, nobody touching, ${page} (4× slower processor): ${ms(median(tasks.map((t) => t.afterText)))}`,
+      );
       row(
         `longest task after the first paint, nobody touching, ${page} (4× slower processor)`,
         ms(longest),

@@ -138,6 +138,13 @@ export async function longestIdleTask(browser, url, { storage, slowdown = 4, qui
         for (const e of list.getEntries())
           window.__benchTasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
+      // The app's own first text: the page may draw a frame of its own before any script.
+      const seen = () => {
+        if ((document.getElementById('root')?.innerText ?? '').trim())
+          window.__benchText = performance.now();
+        else requestAnimationFrame(seen);
+      };
+      requestAnimationFrame(seen);
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -149,10 +156,17 @@ export async function longestIdleTask(browser, url, { storage, slowdown = 4, qui
     await page.waitForTimeout(quietMs);
     return await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-      const after = window.__benchTasks.filter((t) => t.start + t.duration > fcp);
+      const longestAfter = (from) =>
+        Math.max(
+          0,
+          ...window.__benchTasks
+            .filter((t) => t.start + t.duration > from)
+            .map((t) => t.start + t.duration - Math.max(t.start, from)),
+        );
       return {
-        longest: Math.max(0, ...after.map((t) => t.start + t.duration - Math.max(t.start, fcp))),
-        count: after.length,
+        longest: longestAfter(fcp),
+        afterText: longestAfter(window.__benchText ?? fcp),
+        count: window.__benchTasks.filter((t) => t.start + t.duration > fcp).length,
       };
     });
   } finally {
