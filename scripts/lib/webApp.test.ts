@@ -90,6 +90,12 @@ describe('the installable web app', () => {
     expect(body.indexOf('id="first-frame"')).toBeLessThan(body.indexOf('id="root"'));
     expect(body).toContain(`<img src="${LOGO}" alt="" />`);
     expect(withWebAppTags(once)).not.toContain('first-frame');
+    // Carried in the page, the logo is drawn with the page's first paint.
+    const inline = withWebAppTags(withRoot, {
+      always: LOGO,
+      alwaysInline: 'data:image/png;base64,AA',
+    });
+    expect(inline).toContain('<img src="data:image/png;base64,AA" alt="" />');
   });
 });
 
