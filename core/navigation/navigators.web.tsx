@@ -301,7 +301,10 @@ export function Navigators({
       if (focusPlace.current && focusAgain(focusPlace.current)) focusPlace.current = undefined;
       const args = wish.current;
       wish.current = undefined;
-      if (args) (appNavigation.navigate as (...a: NavigateArgs) => void)(...args);
+      // Once the container has written its first history entry (its own effects, run beside this
+      // call): a move made before that would take the place of the sign-in's entry.
+      if (args)
+        setTimeout(() => (appNavigation.navigate as (...a: NavigateArgs) => void)(...args), 0);
     },
     [],
   );
