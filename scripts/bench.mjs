@@ -10,7 +10,8 @@
 //                             trips of the same two calls (sign-in, balances) made with fetch
 //   long list                 the ledger seeded with thousands of rows through the back office,
 //                             scrolled with the wheel to page 250: time to append a page, heap and
-//                             rows in the page, against page 1 of the same list
+//                             rows in the page, against page 1 of the same list; three scrolls,
+//                             the one of middle growth reported
 //   cold start                first text at 1.6 Mbit/s and 150 ms latency, against the blank app
 //                             served the same way
 //   phone bundles             Android's and iOS's Hermes bytecode size and the heaviest packages,
@@ -468,8 +469,14 @@ async function longList(browser, url, mobile, pageCount, marks) {
       try {
         const member = JSON.parse(init?.body ?? '').tovam?.flow_10069;
         // The service counts rows, not pages, in page_index.
-        if (member && Number(member.type) === 0)
-          window.__benchPages.push({ index: member.page_index / 20, at: performance.now() });
+        if (member && Number(member.type) === 0) {
+          const record = { index: member.page_index / 20, at: performance.now() };
+          window.__benchPages.push(record);
+          return send(input, init).then((response) => {
+            record.answered = performance.now();
+            return response;
+          });
+        }
       } catch {
         // not a list request
       }
@@ -511,8 +518,9 @@ async function longList(browser, url, mobile, pageCount, marks) {
       { timeout: 30_000 },
     );
     return page.evaluate((k) => {
-      const sent = window.__benchPages.filter((r) => r.index === k).at(-1).at;
-      return window.__benchDrawn[k] - sent;
+      const { at: sent, answered } = window.__benchPages.filter((r) => r.index === k).at(-1);
+      const drawn = window.__benchDrawn[k];
+      return { total: drawn - sent, app: drawn - (answered ?? sent) };
     }, p);
   };
   const figures = async (n) => {
@@ -525,7 +533,7 @@ async function longList(browser, url, mobile, pageCount, marks) {
         ).length,
     );
     const window5 = times.slice(Math.max(0, n - 5), n);
-    at[n] = { time: median(window5), heap: usedSize, rows };
+    at[n] = { time: median(window5.map((t) => t.total)), heap: usedSize, rows };
   };
   const apiPage = (n) => n - 1; // the service counts pages from 0
   times.push(await timeOf(apiPage(1)));
@@ -547,19 +555,17 @@ async function longList(browser, url, mobile, pageCount, marks) {
   }
   await context.close();
   // Growth: a line fitted through the appended pages' times (page 1 also mounts the screen),
-  // read at the last page against page 1.
+  // read at the last page against page 1. The fit is Theil–Sen (the median of the slopes between
+  // every two pages, and the median intercept), so a few pages slowed by a collection or by other
+  // work on the machine do not tilt the line the way they tilt a least-squares fit.
   const xs = times.map((_, i) => i + 1).slice(1);
-  const ys = times.slice(1);
-  const meanX = xs.reduce((a, b) => a + b, 0) / xs.length;
-  const meanY = ys.reduce((a, b) => a + b, 0) / ys.length;
-  let sxy = 0;
-  let sxx = 0;
-  for (let i = 0; i < xs.length; i++) {
-    sxy += (xs[i] - meanX) * (ys[i] - meanY);
-    sxx += (xs[i] - meanX) ** 2;
-  }
-  const slope = sxx ? sxy / sxx : 0;
-  const fit = (x) => meanY + slope * (x - meanX);
+  const ys = times.slice(1).map((t) => t.total);
+  const slopes = [];
+  for (let i = 0; i < xs.length; i++)
+    for (let j = i + 1; j < xs.length; j++) slopes.push((ys[j] - ys[i]) / (xs[j] - xs[i]));
+  const slope = slopes.length ? median(slopes) : 0;
+  const intercept = median(ys.map((y, i) => y - slope * xs[i]));
+  const fit = (x) => intercept + slope * x;
   return { at, times, slope, fitted: { first: fit(1), last: fit(pageCount) } };
 }
 
@@ -865,10 +871,18 @@ try {
     await seedLedger(app.url, mobile, pages * 20 + 40);
     const marks = [1, 10, 50, 100, 250].filter((n) => n <= pages);
     if (!marks.includes(pages)) marks.push(pages);
-    const r = await longList(browser, `${app.url}/`, mobile, pages, marks);
+    // Three scrolls from the top, each in a fresh page: the machine's other work slows one scroll's
+    // later pages now and then, so the growth is the middle one of three, and its figures are shown.
+    const scrolls = [];
+    for (let i = 0; i < 3; i++) {
+      const one = await longList(browser, `${app.url}/`, mobile, pages, marks);
+      scrolls.push({ ...one, growth: one.fitted.last / one.fitted.first });
+    }
+    scrolls.sort((a, b) => a.growth - b.growth);
+    const r = scrolls[1];
     const first = r.at[1];
     const last = r.at[pages];
-    const growth = r.fitted.last / r.fitted.first;
+    const growth = r.growth;
     const heapGrowth = last.heap - r.at[marks[1]].heap;
     // Bounded: the rows in the page stay near what fills a few windows, and the heap holds the
     // data (a few hundred bytes a row), not a growing tree of views.
@@ -887,7 +901,7 @@ try {
       `long list by page: ${marks.map((n) => `${n}: ${ms(r.at[n].time)} ${mb(r.at[n].heap)} ${r.at[n].rows} rows`).join(' · ')}`,
     );
     extra.push(
-      `long list: ${(r.slope * 1000).toFixed(1)} µs more per page appended (fitted); rows bounded ${rowsBounded}, heap bounded ${heapBounded}`,
+      `long list: ${(r.slope * 1000).toFixed(1)} µs more per page appended (fitted); rows bounded ${rowsBounded}, heap bounded ${heapBounded}; the three scrolls grew ${scrolls.map((x) => `${x.growth.toFixed(2)}×`).join(', ')}`,
     );
   }
 
