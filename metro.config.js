@@ -13,6 +13,11 @@ const webReplacements = [
     to: shim('InteractionManager.web.ts'),
   },
   {
+    from: '/@react-navigation/stack/lib/module/views/Stack/Card.js',
+    request: './CardContent.js',
+    to: shim('CardContent.web.tsx'),
+  },
+  {
     from: '/react-native-web/dist/vendor/react-native/Animated/Animated.js',
     request: './components/AnimatedFlatList.js',
     to: shim('AnimatedFlatList.web.ts'),

@@ -53,7 +53,7 @@ test('only the screen in front is in the page', async ({ page, request }) => {
   await expect(page.getByText('享积分兑换', { exact: true })).toHaveCount(1);
 });
 
-test("a start with a stored session has the page itself fetch Home's banner; a signed-out start does not", async ({
+test("a start with a stored session has the page itself fetch Home's banner and code; a signed-out start does neither", async ({
   page,
   request,
 }) => {
@@ -63,10 +63,7 @@ test("a start with a stored session has the page itself fetch Home's banner; a s
         new URL((l as HTMLLinkElement).href).pathname.replace(/\.[0-9a-f]{16,}\./, '.'),
       ),
     );
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  expect(await pictureLinks()).toEqual(['/assets/app/Images/account_logo.png']);
-
+  // Signed in first, in a fresh page: the code must come from the page's links, not a cache.
   const { loginInfo } = await registerByApi(request);
   await seedSession(page, loginInfo);
   await page.goto('/');
@@ -83,4 +80,24 @@ test("a start with a stored session has the page itself fetch Home's banner; a s
       .map((e) => (e as PerformanceResourceTiming).initiatorType),
   );
   expect(fetches).toEqual(['link']);
+  // So is the code that start draws with: once each, by the page's own links, beside its script.
+  const code = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({
+        file: new URL(e.name).pathname.split('/').pop() ?? '',
+        by: (e as PerformanceResourceTiming).initiatorType,
+      }))
+      .filter(({ file }) => /^(AppNavigator|MainFrame|Home)-[0-9a-f]+\.js$/.test(file))
+      .map(({ file, by }) => `${file.replace(/-[0-9a-f]+\.js$/, '')} ${by}`)
+      .sort(),
+  );
+  expect(code).toEqual(['AppNavigator link', 'Home link', 'MainFrame link']);
+
+  // Signed out again: the page fetches neither.
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await pictureLinks()).toEqual(['/assets/app/Images/account_logo.png']);
+  expect(await page.locator('link[rel="preload"][as="script"]').count()).toBe(0);
 });

@@ -130,6 +130,11 @@ const BANNER = '/assets/app/Images/home_banner.b906e07d44193dca41d43b480e259e32.
  * Runs the page's inline script over `storage` (the page's localStorage) and a head that notes
  * what is added to it; returns the links it added.
  */
+const HOME_CODE = [
+  '/_expo/static/js/web/Home-0123456789abcdef.js',
+  '/_expo/static/js/web/__shared-1-fedcba9876543210.js',
+];
+
 function runPageScript(storage: Map<string, string>, now = Date.now()) {
   const added: Record<string, string>[] = [];
   const document = {
@@ -142,7 +147,7 @@ function runPageScript(storage: Map<string, string>, now = Date.now()) {
   };
   const localStorage = { getItem: (key: string) => storage.get(key) ?? null };
   const clock = { now: () => now };
-  new Function('localStorage', 'document', 'Date', signedInPreloadScript(BANNER))(
+  new Function('localStorage', 'document', 'Date', signedInPreloadScript(BANNER, HOME_CODE))(
     localStorage,
     document,
     clock,
@@ -164,8 +169,16 @@ describe("the page's own script for a signed-in start", () => {
     await store.save(StorageKeys.KEY_LOGIN_INFO, sampleLoginInfo());
     // The entry the app's own store writes, under the name the script reads.
     expect([...backend.data.keys()]).toContain(SESSION_ENTRY);
+    // And the code that start needs before it draws, at the page's own script's priority.
     expect(runPageScript(backend.data, saved + 1000)).toEqual([
       { tag: 'link', rel: 'preload', as: 'image', href: BANNER, fetchpriority: 'high' },
+      ...HOME_CODE.map((href) => ({
+        tag: 'link',
+        rel: 'preload',
+        as: 'script',
+        href,
+        fetchpriority: 'low',
+      })),
     ]);
     // Once the session has expired the start is signed out: nothing more is fetched.
     expect(runPageScript(backend.data, saved + RECORD_LIFETIME_MS)).toEqual([]);

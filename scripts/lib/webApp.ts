@@ -104,22 +104,31 @@ export const SIGNED_IN_PICTURE = 'app/Images/home_banner.png';
 export const SESSION_ENTRY = 'store:loginInfo';
 
 /**
- * The page's one inline script: with a session stored and not expired it names `href` as a
- * picture to fetch at once, as a link in the head would; without one it does nothing, so the
- * signed-out page fetches only what it draws. The policy allows it by its digest.
+ * The page's script for a start with a stored session and not expired: it names `href` as a
+ * picture to fetch at once, as a link in the head would, and `scripts`, the code such a start
+ * needs before it draws Home, so that the browser fetches that code beside the page's own script
+ * instead of once that script has run. Without a session it does nothing, so the signed-out page
+ * fetches only what it draws. The policy allows it by its digest.
  */
-export function signedInPreloadScript(href: string): string {
+export function signedInPreloadScript(href: string, scripts: readonly string[] = []): string {
   return [
     '(function () {',
     '  try {',
     `    var entry = JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_ENTRY)}) || 'null');`,
     "    if (!entry || typeof entry.expiresAt !== 'number' || entry.expiresAt <= Date.now()) return;",
-    "    var link = document.createElement('link');",
-    "    link.rel = 'preload';",
-    "    link.as = 'image';",
-    `    link.href = ${JSON.stringify(href)};`,
-    "    link.setAttribute('fetchpriority', 'high');",
-    '    document.head.appendChild(link);',
+    '    var ask = function (as, url, priority) {',
+    "      var link = document.createElement('link');",
+    "      link.rel = 'preload';",
+    '      link.as = as;',
+    '      link.href = url;',
+    "      link.setAttribute('fetchpriority', priority);",
+    '      document.head.appendChild(link);',
+    '    };',
+    `    ask('image', ${JSON.stringify(href)}, 'high');`,
+    // At the page's own script's priority, so that it never waits behind them.
+    ...(scripts.length
+      ? [`    ${JSON.stringify(scripts)}.forEach(function (url) { ask('script', url, 'low'); });`]
+      : []),
     '  } catch (e) {}',
     '})();',
   ].join('\n');
@@ -179,13 +188,17 @@ export interface FirstPictures {
   alwaysInline?: string;
   /** Named only on a start with a stored session: the signed-in first screen's largest picture. */
   signedIn?: string;
+  /** Named with it: the code a signed-in start fetches before its first screen. */
+  signedInScripts?: readonly string[];
 }
 
 /** The inline scripts the page carries for `pictures`, for the policy to allow by digest. */
 export function inlineScriptsFor(pictures: FirstPictures): string[] {
   return [
     ...(pictures.always ? [firstFrameScript()] : []),
-    ...(pictures.signedIn ? [signedInPreloadScript(pictures.signedIn)] : []),
+    ...(pictures.signedIn
+      ? [signedInPreloadScript(pictures.signedIn, pictures.signedInScripts)]
+      : []),
   ];
 }
 

@@ -95,7 +95,46 @@ export function firstPictures(outputDir) {
     always,
     alwaysInline: always && inlinePicture(join(outputDir, always)),
     signedIn: exportedPicture(outputDir, SIGNED_IN_PICTURE),
+    signedInScripts: signedInCode(outputDir),
   };
+}
+
+/** The code a start with a stored session loads before it draws: the navigators, the main frame, Home. */
+export const SIGNED_IN_CODE = ['AppNavigator', 'MainFrame', 'Home'];
+
+/**
+ * The addresses of the files that carry `SIGNED_IN_CODE` in an export, each with the shared files
+ * it needs, as the page's own scripts list them for their lazy loads: the entry of each load
+ * names its own file first. Empty when the export carries none of them.
+ */
+export function signedInCode(outputDir, names = SIGNED_IN_CODE) {
+  let page;
+  try {
+    page = readFileSync(join(outputDir, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  const entries = [...page.matchAll(/<script\b[^>]*\bsrc="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  const loads = [];
+  for (const entry of entries) {
+    const code = readFileSync(join(outputDir, entry), 'utf8');
+    for (const m of code.matchAll(/"\d+":(\["\/_expo\/static\/js\/[^\]]*\])/g)) {
+      try {
+        loads.push(JSON.parse(m[1]));
+      } catch {
+        // not a list of files
+      }
+    }
+  }
+  const files = new Set();
+  for (const name of names) {
+    const own = new RegExp(`/${escapeRegExp(name)}-[0-9a-f]{16,}\\.js$`);
+    const load = loads.find((l) => own.test(l[0]));
+    for (const file of load ?? []) files.add(file);
+  }
+  return [...files];
 }
 
 /**
