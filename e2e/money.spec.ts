@@ -9,7 +9,8 @@ import {
   today,
   VIP,
 } from './money.support';
-import { expectInWindow, tap, typeInto } from './support';
+import { backoffice } from './main.support';
+import { expectInWindow, registerByApi, tap, typeInto } from './support';
 
 // One sandbox serves every journey, and faults apply to whoever asks next: run them in turn.
 test.describe.configure({ mode: 'serial' });
@@ -121,7 +122,11 @@ test('a withdrawal with the SMS code shows up in the withdrawal records', async 
 
 test('after a timed-out exchange the guard refuses a second one', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await signInAs(page, VIP.mobile, VIP.password);
+  // A member of the test's own: the half minute it waits is long enough for another test's sign-in
+  // as a shared demo member to end that member's session here.
+  const { mobile, password } = await registerByApi(request);
+  await backoffice(request, 'credit', { account: mobile, kind: '3', amount: 20000 });
+  await signInAs(page, mobile, password);
   await tap(page.getByTestId('home.exchange'));
   await expect(page.getByTestId('exchange.balance')).toContainText(/\d/);
   await injectFault(request, { target: 'flow_10018', kind: 'hang', times: 1 });
