@@ -1,22 +1,46 @@
 // Expo's runtime first: among other things it installs the loader that fetches lazily loaded code
 // on the web.
 import 'expo';
-import { AppRegistry, Platform } from 'react-native';
-import { applyPendingUpdate, keepRunningVersionOffline } from './platform/hotUpdate';
-import App from './App';
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules run when the start requires them, in the steps below */
+import { PAGE_STEPS } from './startSteps';
 
 /** The name under which the native host starts the app. */
 export const APP_NAME = 'dedizuv';
 /** The name Expo Go and development builds always start; it opens the same root. */
 export const EXPO_DEFAULT_NAME = 'main';
 
-AppRegistry.registerComponent(APP_NAME, () => App);
-AppRegistry.registerComponent(EXPO_DEFAULT_NAME, () => App);
+/** Registers the app's root under both names; answers the registry. */
+function register(): typeof import('./platform/appRegistry').AppRegistry {
+  const { AppRegistry } =
+    require('./platform/appRegistry') as typeof import('./platform/appRegistry');
+  const App = (require('./App') as typeof import('./App')).default;
+  AppRegistry.registerComponent(APP_NAME, () => App);
+  AppRegistry.registerComponent(EXPO_DEFAULT_NAME, () => App);
+  return AppRegistry;
+}
 
-if (Platform.OS === 'web' && !applyPendingUpdate()) {
+/** The browser's start: a pending update first, else the app in the page's root. */
+function startInPage(): void {
+  const { applyPendingUpdate, keepRunningVersionOffline } =
+    require('./platform/hotUpdate') as typeof import('./platform/hotUpdate');
+  if (applyPendingUpdate()) return;
   keepRunningVersionOffline();
+  const AppRegistry = register();
   const rootTag =
     document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
   // react-native-web mounts into a DOM element where phones pass a numeric tag.
   AppRegistry.runApplication(APP_NAME, { rootTag: rootTag as never, initialProps: {} });
+}
+
+if (process.env.EXPO_OS === 'web') {
+  // In the browser the code is set up in steps, each in a task of its own, so that the page is
+  // never held up by one long task while it starts; the first render comes last.
+  const steps = [...PAGE_STEPS, startInPage];
+  const step = (i: number) => {
+    steps[i]!();
+    if (i + 1 < steps.length) setTimeout(() => step(i + 1), 0);
+  };
+  setTimeout(() => step(0), 0);
+} else {
+  register();
 }

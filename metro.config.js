@@ -70,15 +70,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-/**
- * Requires inline: a module's code runs where its exports are first used, not when the module that
- * imports it runs, so a start runs only the code of what it draws. This more than halves the time
- * the web page's script takes to run before its first render.
- */
-const transformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await transformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
-};
-
 module.exports = config;

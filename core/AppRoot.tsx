@@ -1,7 +1,9 @@
 import React, {
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -70,10 +72,19 @@ export function AppRoot({
 
   useEffect(() => installPageStyle(), []);
 
+  // The first screen is drawn as a transition: its render yields to the browser every few
+  // milliseconds, so that the start is never one long task. Until it is here the page shows what it
+  // showed before (the page's own first frame, or the blank guide).
+  const [firstDrawn, setFirstDrawn] = useState(!state.show);
+  useEffect(() => {
+    if (!state.show && !firstDrawn) startTransition(() => setFirstDrawn(true));
+  }, [state.show, firstDrawn]);
+  const show = state.show || !firstDrawn;
+
   // The page's own first frame gives way to the app's first screen, drawn in this same commit.
   useLayoutEffect(() => {
-    if (!state.show) dropFirstFrame();
-  }, [state.show]);
+    if (!show) dropFirstFrame();
+  }, [show]);
 
   useEffect(() => {
     model.beforeFirstShown();
@@ -86,7 +97,7 @@ export function AppRoot({
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        {state.show ? (
+        {show ? (
           <GuideScreen />
         ) : (
           <Navigators stack={stack} registry={registry} onUnreachable={onUnreachable} />
