@@ -1,6 +1,3 @@
-// Expo's runtime first: among other things it installs the loader that fetches lazily loaded code
-// on the web.
-import 'expo';
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules run when the start requires them, in the steps below */
 import { PAGE_STEPS } from './startSteps';
 
@@ -35,12 +32,16 @@ function startInPage(): void {
 if (process.env.EXPO_OS === 'web') {
   // In the browser the code is set up in steps, each in a task of its own, so that the page is
   // never held up by one long task while it starts; the first render comes last.
-  const steps = [...PAGE_STEPS, startInPage];
+  // Expo's runtime first: among other things it installs the loader that fetches lazily loaded
+  // code.
+  const steps = [() => require('expo'), ...PAGE_STEPS, startInPage];
   const step = (i: number) => {
     steps[i]!();
     if (i + 1 < steps.length) setTimeout(() => step(i + 1), 0);
   };
   setTimeout(() => step(0), 0);
 } else {
+  // Expo's runtime first, then the app's root for the host to start.
+  require('expo');
   register();
 }
