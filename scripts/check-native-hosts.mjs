@@ -36,8 +36,15 @@ async function registeredNames(os) {
     },
   };
   const module = { exports: {} };
-  const require = (id) => (id === 'react-native' ? reactNative : {});
-  vm.runInNewContext(outputText, { module, exports: module.exports, require });
+  const modules = {
+    'react-native': reactNative,
+    './platform/appRegistry': { AppRegistry: reactNative.AppRegistry },
+    './startSteps': { PAGE_STEPS: [] },
+  };
+  const require = (id) => modules[id] ?? {};
+  // As the bundler builds it for `os`: the platform is written into the code.
+  const process = { env: { EXPO_OS: os } };
+  vm.runInNewContext(outputText, { module, exports: module.exports, require, process });
   return names;
 }
 
