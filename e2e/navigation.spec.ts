@@ -108,6 +108,7 @@ test.describe('on a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
   test('the app is a centred phone-width column', async ({ page }) => {
     await page.goto('/');
+    await expect(page.getByTestId('login.submit')).toBeVisible();
     const box = await page.locator('#root').boundingBox();
     expect(box!.width).toBeLessThanOrEqual(480);
     expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(1);
