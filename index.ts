@@ -35,11 +35,16 @@ if (process.env.EXPO_OS === 'web') {
   // Expo's runtime first: among other things it installs the loader that fetches lazily loaded
   // code.
   const steps = [() => require('expo'), ...PAGE_STEPS, startInPage];
-  const step = (i: number) => {
-    steps[i]!();
-    if (i + 1 < steps.length) setTimeout(() => step(i + 1), 0);
+  // Each step is a message to the page itself: a task of its own as soon as the browser has run
+  // what waits, where chained timers would each wait at least 4 ms after the fifth.
+  const channel = new MessageChannel();
+  let next = 0;
+  channel.port1.onmessage = () => {
+    steps[next++]!();
+    if (next < steps.length) channel.port2.postMessage(null);
+    else channel.port1.close();
   };
-  setTimeout(() => step(0), 0);
+  channel.port2.postMessage(null);
 } else {
   // Expo's runtime first, then the app's root for the host to start.
   require('expo');
