@@ -213,7 +213,9 @@ export function Navigators({
           ? [MainFrameScreen.preload(), isLazyScreen(registry.Home) && registry.Home.preload()]
           : []),
       ]).then(
-        ([c]) => live && setCode(c),
+        // Drawn as a transition: the first screen's render yields to the browser every few
+        // milliseconds instead of holding the page in one long task.
+        ([c]) => live && React.startTransition(() => setCode(c)),
         () => undefined,
       );
     if (!drawnFirst) {
