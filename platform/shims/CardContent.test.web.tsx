@@ -64,6 +64,20 @@ describe("the stack's card content on the web", () => {
     },
   );
 
+  it('is drawn as the page from the first commit when the window says it fills it, and stays so', () => {
+    const window0 = { width: window.innerWidth, height: window.innerHeight };
+    Object.assign(window, { innerWidth: page.width, innerHeight: page.height });
+    try {
+      act(() => root.render(<CardContent testID="card" enabled layout={page} />));
+      expect(reads).toBe(0);
+      expect(cardStyle()).toEqual({ minHeight: '100%' });
+      act(() => jest.runAllTimers());
+      expect(cardStyle()).toEqual({ minHeight: '100%' });
+    } finally {
+      Object.assign(window, { innerWidth: window0.width, innerHeight: window0.height });
+    }
+  });
+
   it('reads nothing once it has left before the frame was painted', () => {
     act(() => root.render(<CardContent testID="card" enabled layout={page} />));
     act(() => root.render(<></>));

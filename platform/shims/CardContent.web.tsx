@@ -25,7 +25,15 @@ export function CardContent({
   style,
   ...rest
 }: ViewProps & { enabled: boolean; layout: { width: number; height: number } }) {
-  const [fill, setFill] = useState(false);
+  // First drawn as the window's size suggests (read without a layout), so that the check after
+  // the paint, which reads the page itself, changes nothing in the usual case and the screen is not
+  // laid out a second time.
+  const [fill, setFill] = useState(
+    () =>
+      typeof window !== 'undefined' &&
+      window.innerWidth === layout.width &&
+      window.innerHeight === layout.height,
+  );
   useEffect(() => {
     if (typeof document === 'undefined' || !document.body) return;
     let unsubscribe: (() => void) | undefined;
