@@ -32,8 +32,11 @@ export interface NavigatorSource {
   /** Never settles twice for one load; a failed load is tried again on the next call. */
   load(): Promise<NavigatorCode>;
   ifLoaded(): NavigatorCode | undefined;
-  /** Fetches parts of the code ahead, gently, while nothing waits for it. */
-  warm?(): Promise<void>;
+  /**
+   * Fetches and runs the code in parts, each after `between` (by default an idle moment, while
+   * nothing waits for it).
+   */
+  warm?(between?: () => Promise<void>): Promise<void>;
 }
 
 /** A source that loads once and forgets a failed load, so that the next need loads it again. */
@@ -99,14 +102,17 @@ const appNavigators: NavigatorSource = {
   // Behind the sign-in screen the packages start one by one, each in a task of its own when the
   // page is idle, so that none holds the page up for long; they are all here before a person who
   // starts typing at once has reached the button.
-  async warm() {
+  async warm(between = idle) {
     for (const step of NAVIGATION_PACKAGES) {
-      await idle();
+      await between();
       await step();
     }
-    await idle();
+    await between();
   },
 };
+
+/** The next task, as soon as the browser has run what waits. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A signed-out start at the sign-in screen's own address, which the stack would open at sign-in. */
 export function startsAtSignIn(stack: StackName): boolean {
@@ -208,7 +214,10 @@ export function Navigators({
     let live = true;
     const get = () =>
       void Promise.all([
-        source.load(),
+        // The packages one task each, not all of them in the one task that runs the stack's code.
+        drawnFirst
+          ? source.load()
+          : (source.warm?.(nextTask) ?? Promise.resolve()).then(source.load),
         ...(stack === 'RootTabs'
           ? [MainFrameScreen.preload(), isLazyScreen(registry.Home) && registry.Home.preload()]
           : []),
