@@ -212,21 +212,27 @@ export function Navigators({
   useEffect(() => {
     if (code) return;
     let live = true;
+    // One part of the code per task: the navigation packages one by one, then the stack's own code,
+    // then (for a signed-in start) the main frame's and Home's, each of which would otherwise run
+    // every package it builds on in the one task that brings it.
     const get = () =>
-      void Promise.all([
-        // The packages one task each, not all of them in the one task that runs the stack's code.
-        drawnFirst
-          ? source.load()
-          : (source.warm?.(nextTask) ?? Promise.resolve()).then(source.load),
-        ...(stack === 'RootTabs'
-          ? [MainFrameScreen.preload(), isLazyScreen(registry.Home) && registry.Home.preload()]
-          : []),
-      ]).then(
-        // Drawn as a transition: the first screen's render yields to the browser every few
-        // milliseconds instead of holding the page in one long task.
-        ([c]) => live && React.startTransition(() => setCode(c)),
-        () => undefined,
-      );
+      void (drawnFirst ? Promise.resolve() : (source.warm?.(nextTask) ?? Promise.resolve()))
+        .then(() => source.load())
+        .then(async (c) => {
+          if (stack === 'RootTabs') {
+            await nextTask();
+            await MainFrameScreen.preload();
+            await nextTask();
+            if (isLazyScreen(registry.Home)) await registry.Home.preload();
+          }
+          return c;
+        })
+        .then(
+          // Drawn as a transition: the first screen's render yields to the browser every few
+          // milliseconds instead of holding the page in one long task.
+          (c) => live && React.startTransition(() => setCode(c)),
+          () => undefined,
+        );
     if (!drawnFirst) {
       get();
       const again = () => get();
