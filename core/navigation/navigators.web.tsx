@@ -212,11 +212,15 @@ export function Navigators({
   useEffect(() => {
     if (code) return;
     let live = true;
-    // One part of the code per task: the navigation packages one by one, then the stack's own code,
-    // then (for a signed-in start) the main frame's and Home's, each of which would otherwise run
-    // every package it builds on in the one task that brings it.
+    // A signed-in start runs one part of the code per task: the navigation packages one by one,
+    // then the stack's own code, then the main frame's and Home's, each of which would otherwise run
+    // every package it builds on in the one task that brings it. The page has asked for all of those
+    // files at once, so taking them in turn costs no round trips; any other start fetches the
+    // stack's code in one go.
     const get = () =>
-      void (drawnFirst ? Promise.resolve() : (source.warm?.(nextTask) ?? Promise.resolve()))
+      void (
+        stack === 'RootTabs' ? (source.warm?.(nextTask) ?? Promise.resolve()) : Promise.resolve()
+      )
         .then(() => source.load())
         .then(async (c) => {
           if (stack === 'RootTabs') {
