@@ -4,7 +4,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-/** Modules of dependencies replaced on the web by a lighter one with the same exports. */
+/**
+ * Modules of dependencies replaced on the web by one of the app's with the same exports: a lighter
+ * one, or (the style compiler) one that writes the app's text faces.
+ */
 const shim = (name) => path.join(__dirname, 'platform', 'shims', name);
 const webReplacements = [
   {
@@ -26,6 +29,11 @@ const webReplacements = [
     from: '/react-native-web/dist/vendor/react-native/Animated/Animated.js',
     request: './components/AnimatedSectionList.js',
     to: shim('AnimatedSectionList.web.ts'),
+  },
+  {
+    from: '/react-native-web/dist/exports/StyleSheet/compiler/index.js',
+    request: './createReactDOMStyle.js',
+    to: shim('createReactDOMStyle.web.ts'),
   },
 ];
 

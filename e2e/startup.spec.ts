@@ -101,3 +101,20 @@ test("a start with a stored session has the page itself fetch Home's banner and 
   expect(await pictureLinks()).toEqual(['/assets/app/Images/account_logo.png']);
   expect(await page.locator('link[rel="preload"][as="script"]').count()).toBe(0);
 });
+
+test("the app's text names the Chinese system faces, the tab bar's labels too", async ({
+  page,
+  request,
+}) => {
+  // Without them the browser looks up a fallback face for each new Chinese character it draws.
+  const chinese = /Arial, "PingFang SC", .*"WenQuanYi Micro Hei", sans-serif$/;
+  const family = (l: import('@playwright/test').Locator) =>
+    l.evaluate((e) => getComputedStyle(e).fontFamily);
+  await page.goto('/');
+  expect(await family(page.getByText('免费注册'))).toMatch(chinese);
+  expect(await family(page.getByPlaceholder('手机号码或用户ID'))).toMatch(chinese);
+  const { loginInfo } = await registerByApi(request);
+  await seedSession(page, loginInfo);
+  await page.goto('/');
+  expect(await family(page.getByRole('tab', { name: /首页/ }).getByText('首页'))).toMatch(chinese);
+});
