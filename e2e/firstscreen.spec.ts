@@ -59,6 +59,9 @@ test('the page draws the logo before any script, where the sign-in screen then d
   await early.goto('/');
   const frameLogo = early.locator('#first-frame img');
   await expect(frameLogo).toBeVisible();
+  // The word that opens the text faces is laid out with the frame, and nobody sees it.
+  await expect(early.locator('#text-faces')).toHaveCount(1);
+  await expect(early.locator('#text-faces')).toBeHidden();
   const before = await frameLogo.boundingBox();
   await early.close();
 
@@ -67,6 +70,7 @@ test('the page draws the logo before any script, where the sign-in screen then d
   const logo = page.getByTestId('login.logo');
   await expect(logo).toBeVisible();
   await expect(page.locator('#first-frame')).toHaveCount(0);
+  await expect(page.locator('#text-faces')).toHaveCount(0);
   expect(await logo.boundingBox()).toEqual(before);
   await context.close();
 });

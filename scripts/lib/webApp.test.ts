@@ -3,6 +3,7 @@ import { StorageKeys } from '../../core/StorageKeys';
 import { RECORD_LIFETIME_MS, Store } from '../../core/store';
 import { sampleLoginInfo } from '../../common/testkit';
 import { createMemoryBackend } from '../../platform/storage';
+import { WEB_TEXT_FONTS } from '../../platform/webFonts';
 import {
   APP_DESCRIPTION,
   APP_NAME,
@@ -12,8 +13,9 @@ import {
   serviceWorkerGuard,
   SESSION_ENTRY,
   signedInPreloadScript,
-  THEME_COLOR,
   webAppManifest,
+  TEXT_FACES,
+  THEME_COLOR,
   withWebAppTags,
 } from './webApp';
 
@@ -96,6 +98,18 @@ describe('the installable web app', () => {
       alwaysInline: 'data:image/png;base64,AA',
     });
     expect(inline).toContain('<img src="data:image/png;base64,AA" alt="" />');
+  });
+
+  it("lays out a word in the app's text faces with the first frame, out of sight", () => {
+    const withRoot = page.replace('<body></body>', '<body><div id="root"></div></body>');
+    const once = withWebAppTags(withRoot, { always: LOGO });
+    const body = once.slice(once.indexOf('<body'));
+    expect(body.match(/id="text-faces"/g)).toHaveLength(1);
+    expect(body.indexOf('id="text-faces"')).toBeLessThan(body.indexOf('id="root"'));
+    expect(once).toMatch(/#text-faces \{[^}]*visibility: hidden;[^}]*font: 15px /);
+    // The very faces the app's text asks for, or the page would open others.
+    expect(TEXT_FACES).toBe(WEB_TEXT_FONTS);
+    expect(withWebAppTags(once)).not.toContain('text-faces');
   });
 });
 
