@@ -21,7 +21,10 @@ test.each([
   ['a family of its own', { fontFamily: 'Georgia' }, { fontFamily: 'Georgia' }],
   ['monospace', { fontFamily: 'monospace' }, { fontFamily: 'monospace,monospace' }],
 ])('%s', (_, style, dom) => {
-  expect(withChineseFaces({ ...style, textAlign: 'center' })).toEqual({ ...dom, textAlign: 'center' });
+  expect(withChineseFaces({ ...style, textAlign: 'center' })).toEqual({
+    ...dom,
+    textAlign: 'center',
+  });
 });
 
 test('a style without a font comes back as react-native-web gives it', () => {
