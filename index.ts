@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules run when the start requires them, in the steps below */
+import { nextTask } from './platform/nextTask';
 import { PAGE_STEPS } from './startSteps';
 
 /** The name under which the native host starts the app. */
@@ -35,16 +36,12 @@ if (process.env.EXPO_OS === 'web') {
   // Expo's runtime first: among other things it installs the loader that fetches lazily loaded
   // code.
   const steps = [() => require('expo'), ...PAGE_STEPS, startInPage];
-  // Each step is a message to the page itself: a task of its own as soon as the browser has run
-  // what waits, where chained timers would each wait at least 4 ms after the fifth.
-  const channel = new MessageChannel();
-  let next = 0;
-  channel.port1.onmessage = () => {
-    steps[next++]!();
-    if (next < steps.length) channel.port2.postMessage(null);
-    else channel.port1.close();
-  };
-  channel.port2.postMessage(null);
+  void (async () => {
+    for (const step of steps) {
+      await nextTask();
+      step();
+    }
+  })();
 } else {
   // Expo's runtime first, then the app's root for the host to start.
   require('expo');

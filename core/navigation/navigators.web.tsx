@@ -14,6 +14,7 @@ import {
   type NavigateArgs,
   type Navigation,
 } from './Navigation';
+import { nextTask } from '../../platform/nextTask';
 import { idle, isLazyScreen } from './lazyScreen';
 import { prepareMainFrame } from './mainFrameAhead';
 import { MainFrameScreen } from './mainFrameCode';
@@ -110,9 +111,6 @@ const appNavigators: NavigatorSource = {
     await between();
   },
 };
-
-/** The next task, as soon as the browser has run what waits. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A signed-out start at the sign-in screen's own address, which the stack would open at sign-in. */
 export function startsAtSignIn(stack: StackName): boolean {
