@@ -100,13 +100,14 @@ describe('the installable web app', () => {
     expect(inline).toContain('<img src="data:image/png;base64,AA" alt="" />');
   });
 
-  it("lays out a word in the app's text faces with the first frame, out of sight", () => {
+  it("carries a word in the app's text faces beside the first frame, out of sight", () => {
     const withRoot = page.replace('<body></body>', '<body><div id="root"></div></body>');
     const once = withWebAppTags(withRoot, { always: LOGO });
     const body = once.slice(once.indexOf('<body'));
     expect(body.match(/id="text-faces"/g)).toHaveLength(1);
     expect(body.indexOf('id="text-faces"')).toBeLessThan(body.indexOf('id="root"'));
-    expect(once).toMatch(/#text-faces \{[^}]*visibility: hidden;[^}]*font: 15px /);
+    expect(once).toMatch(/#text-faces \{ display: none;[^}]*visibility: hidden;[^}]*font: 15px /);
+    expect(once).toContain('html.text-faces-on #text-faces { display: block; }');
     // The very faces the app's text asks for, or the page would open others.
     expect(TEXT_FACES).toBe(WEB_TEXT_FONTS);
     expect(withWebAppTags(once)).not.toContain('text-faces');
@@ -134,6 +135,42 @@ describe("the page's own first frame", () => {
       { pathname: path },
     );
     expect(!classes.has('first-frame-off')).toBe(drawn);
+  });
+
+  it('lays out the word in the text faces once the first frame is painted, never in it', () => {
+    const classes = new Set<string>();
+    const steps: string[] = [];
+    const word = {
+      get offsetWidth() {
+        steps.push(`laid out with ${[...classes].join(' ')}`);
+        return 1;
+      },
+    };
+    const document = {
+      documentElement: { classList: { add: (c: string) => classes.add(c) } },
+      getElementById: (id: string) => (id === 'text-faces' ? word : null),
+    };
+    const frames: (() => void)[] = [];
+    const tasks: (() => void)[] = [];
+    new Function(
+      'localStorage',
+      'document',
+      'location',
+      'requestAnimationFrame',
+      'setTimeout',
+      firstFrameScript(),
+    )(
+      { getItem: () => null },
+      document,
+      { pathname: '/' },
+      (cb: () => void) => frames.push(cb),
+      (cb: () => void) => tasks.push(cb),
+    );
+    expect(classes.has('text-faces-on')).toBe(false);
+    frames.splice(0).forEach((frame) => frame());
+    expect(classes.has('text-faces-on')).toBe(false);
+    tasks.splice(0).forEach((task) => task());
+    expect(steps).toEqual(['laid out with text-faces-on']);
   });
 });
 

@@ -137,13 +137,14 @@ export function signedInPreloadScript(href: string, scripts: readonly string[] =
 /** The element of the page's own first frame, and the class that leaves it undrawn. */
 export const FIRST_FRAME_ID = 'first-frame';
 const FIRST_FRAME_OFF = 'first-frame-off';
-/** A word out of sight, laid out with the first frame so the app's text faces are open by then. */
-export const TEXT_FACES_ID = 'text-faces';
 /**
- * The app's text faces in a browser (platform/webFonts.ts). Opening a face, the Chinese one above
- * all, is the largest part of the first layout of any text; done here, it falls in the page's own
- * first layout, while the browser waits for the app's script, instead of in the first screen's.
+ * A word out of sight, laid out in the app's text faces once the first frame is painted: opening a
+ * face, the Chinese one above all, is the largest part of the first layout of any text, and here it
+ * falls while the browser waits for the app's script instead of in the first screen's layout.
  */
+export const TEXT_FACES_ID = 'text-faces';
+const TEXT_FACES_ON = 'text-faces-on';
+/** The app's text faces in a browser (platform/webFonts.ts). */
 export const TEXT_FACES =
   '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Noto Sans CJK SC","Source Han Sans SC","WenQuanYi Micro Hei",sans-serif';
 
@@ -161,8 +162,9 @@ function firstFrameTags(logo: string): { style: string; frame: string } {
       `  width: 100%; max-width: 480px; margin: 0 auto; background-color: ${SIGN_IN_BACKGROUND}; }`,
       `#${FIRST_FRAME_ID} img { display: block; width: 80px; height: 80px; margin: 56px auto 0; }`,
       `html.${FIRST_FRAME_OFF} #${FIRST_FRAME_ID} { display: none; }`,
-      `#${TEXT_FACES_ID} { position: absolute; top: 0; left: 0; visibility: hidden; pointer-events: none;`,
-      `  font: 15px ${TEXT_FACES}; }`,
+      `#${TEXT_FACES_ID} { display: none; position: absolute; top: 0; left: 0; visibility: hidden;`,
+      `  pointer-events: none; font: 15px ${TEXT_FACES}; }`,
+      `html.${TEXT_FACES_ON} #${TEXT_FACES_ID} { display: block; }`,
     ].join('\n'),
     frame: `<div id="${FIRST_FRAME_ID}" aria-hidden="true" ${MARK}><img src="${logo}" alt="" /></div><div id="${TEXT_FACES_ID}" aria-hidden="true" ${MARK}>${APP_NAME} 会员</div>`,
   };
@@ -188,6 +190,15 @@ export function firstFrameScript(): string {
     "    off = signedIn || (path !== '' && path !== '/login');",
     '  } catch (e) {}',
     `  if (off) document.documentElement.classList.add(${JSON.stringify(FIRST_FRAME_OFF)});`,
+    // Not in the first frame's own layout, which would hold its paint back.
+    "  if (typeof requestAnimationFrame === 'function')",
+    '    requestAnimationFrame(function () {',
+    '      setTimeout(function () {',
+    `        document.documentElement.classList.add(${JSON.stringify(TEXT_FACES_ON)});`,
+    `        var word = document.getElementById(${JSON.stringify(TEXT_FACES_ID)});`,
+    '        if (word) void word.offsetWidth;',
+    '      }, 0);',
+    '    });',
     '})();',
   ].join('\n');
 }
