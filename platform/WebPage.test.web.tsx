@@ -1,19 +1,8 @@
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { pageRootForEachTest } from './pageRoot.testkit';
 import { WebPage } from './WebPage';
 
-let host: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const page = pageRootForEachTest();
 
 // What a script inside the frame can reach is a browser's matter: e2e/websurface.spec.ts runs the
 // lucky-draw page in Chromium and tries.
@@ -23,7 +12,7 @@ describe('the browser frame', () => {
     ['the rules, which may be a PDF a sandboxed frame would not draw: not sandboxed', false, false],
   ])('%s, and never a referrer', (_name, isolated, sandboxed) => {
     act(() =>
-      root.render(
+      page.root.render(
         <WebPage
           uri="https://svc.example/p?token=t"
           scalesPageToFit
@@ -32,7 +21,7 @@ describe('the browser frame', () => {
         />,
       ),
     );
-    const frame = host.querySelector('iframe');
+    const frame = page.host.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe('https://svc.example/p?token=t');
     expect(frame?.getAttribute('title')).toBe('页');
     expect(frame?.getAttribute('referrerpolicy')).toBe('no-referrer');

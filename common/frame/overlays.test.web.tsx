@@ -1,25 +1,20 @@
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { AlertHost, alertController } from '../../platform/alert';
+import { pageRootForEachTest } from '../../platform/pageRoot.testkit';
 import { PickerController } from '../pickers/controller';
 import { PickerHost } from '../pickers/PickerHost';
 import { ToastController } from './toast';
 import { ToastHost } from './ToastHost';
 
-let host: HTMLDivElement;
-let root: Root;
+const page = pageRootForEachTest();
 let pickers: PickerController;
 let toasts: ToastController;
 
 beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
   pickers = new PickerController(() => new Date(2025, 5, 18));
   toasts = new ToastController();
   act(() =>
-    root.render(
+    page.root.render(
       <>
         <button data-testid="opener">打开</button>
         <PickerHost controller={pickers} />
@@ -29,11 +24,6 @@ beforeEach(() => {
     ),
   );
 });
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
 const liveRegion = () => document.querySelector('[role="status"][aria-live="polite"]');
 const settle = () => act(() => new Promise((r) => setTimeout(r, 80)));
 const escape = () =>

@@ -1,18 +1,13 @@
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { pageRootForEachTest } from '../pageRoot.testkit';
 import { CardContent } from './CardContent.web';
 
 /** The page's size as the card reads it; every read is counted. */
 let reads: number;
 const page = { width: 390, height: 844 };
 
-let host: HTMLDivElement;
-let root: Root;
+const view = pageRootForEachTest();
 beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
   jest.useFakeTimers();
   reads = 0;
   jest.spyOn(document.body, 'clientWidth', 'get').mockImplementation(() => (reads++, page.width));
@@ -20,15 +15,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
 /** The card's own layout as the page computes it. */
 const cardStyle = () => {
-  const card = host.querySelector('[data-testid="card"]');
+  const card = view.host.querySelector('[data-testid="card"]');
   if (!card) throw new Error('no card');
   const { minHeight, flexGrow, overflow, overflowY } = getComputedStyle(card);
   return minHeight === '100%'
@@ -54,7 +47,7 @@ describe("the stack's card content on the web", () => {
   ])(
     'reads the page only after the first frame is painted, then lays out as a card that %s',
     (_case, layout, enabled, after) => {
-      act(() => root.render(<CardContent testID="card" enabled={enabled} layout={layout} />));
+      act(() => view.root.render(<CardContent testID="card" enabled={enabled} layout={layout} />));
       // Laid down as a card, without reading the page's size in that commit.
       expect(reads).toBe(0);
       expect(cardStyle()).toEqual({ flex: 1, overflow: 'hidden' });
@@ -68,7 +61,7 @@ describe("the stack's card content on the web", () => {
     const window0 = { width: window.innerWidth, height: window.innerHeight };
     Object.assign(window, { innerWidth: page.width, innerHeight: page.height });
     try {
-      act(() => root.render(<CardContent testID="card" enabled layout={page} />));
+      act(() => view.root.render(<CardContent testID="card" enabled layout={page} />));
       expect(reads).toBe(0);
       expect(cardStyle()).toEqual({ minHeight: '100%' });
       act(() => jest.runAllTimers());
@@ -79,8 +72,8 @@ describe("the stack's card content on the web", () => {
   });
 
   it('reads nothing once it has left before the frame was painted', () => {
-    act(() => root.render(<CardContent testID="card" enabled layout={page} />));
-    act(() => root.render(<></>));
+    act(() => view.root.render(<CardContent testID="card" enabled layout={page} />));
+    act(() => view.root.render(<></>));
     act(() => jest.runAllTimers());
     expect(reads).toBe(0);
   });

@@ -1,5 +1,5 @@
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { pageRootForEachTest } from '../pageRoot.testkit';
 import { FrameSizeProvider, THROTTLE_MS, useFrameSize, type Frame } from './useFrameSize.web';
 
 /** The browser's observer, driven by the test: `report` is what it says after a layout. */
@@ -12,12 +12,10 @@ function report(width: number, height: number) {
   }
 }
 
-let host: HTMLDivElement;
-let root: Root;
+const page = pageRootForEachTest();
 /** Whether the frame's box is laid out, as the page would say through its client rects. */
 let laidOut: boolean;
 beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   observers.length = 0;
   laidOut = true;
   globalThis.ResizeObserver = class {
@@ -37,14 +35,9 @@ beforeEach(() => {
   jest
     .spyOn(Element.prototype, 'getClientRects')
     .mockImplementation(() => (laidOut ? [{}] : []) as unknown as DOMRectList);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -52,7 +45,7 @@ afterEach(() => {
 const WINDOW: Frame = { width: 390, height: 844 };
 
 function draw(readers: React.ReactNode) {
-  act(() => root.render(<FrameSizeProvider initialFrame={WINDOW} render={() => readers} />));
+  act(() => page.root.render(<FrameSizeProvider initialFrame={WINDOW} render={() => readers} />));
 }
 
 test('starts at the frame it is given, and reads nothing of the page in the commit', () => {
@@ -84,7 +77,7 @@ test('a new size reaches the readers; a frame out of the page keeps its size', (
   laidOut = true;
   report(480, 844);
   expect(widths).toEqual([390, 480]);
-  host.remove();
+  page.host.remove();
   report(0, 0);
   expect(widths).toEqual([390, 480]);
 });
@@ -125,7 +118,7 @@ test('is read only inside a provider', () => {
     return null;
   }
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => act(() => root.render(<Reader />))).toThrow(
+  expect(() => act(() => page.root.render(<Reader />))).toThrow(
     'useFrameSize must be used within a FrameSizeProvider',
   );
 });
