@@ -129,11 +129,14 @@ describe("the page's own first frame", () => {
     const classes = new Set<string>();
     const document = { documentElement: { classList: { add: (c: string) => classes.add(c) } } };
     const localStorage = { getItem: (key: string) => storage.get(key) ?? null };
-    new Function('localStorage', 'document', 'location', firstFrameScript())(
-      localStorage,
-      document,
-      { pathname: path },
-    );
+    // No frame is ever drawn here: the word in the text faces is another case's.
+    new Function(
+      'localStorage',
+      'document',
+      'location',
+      'requestAnimationFrame',
+      firstFrameScript(),
+    )(localStorage, document, { pathname: path }, () => 0);
     expect(!classes.has('first-frame-off')).toBe(drawn);
   });
 
