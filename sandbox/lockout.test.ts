@@ -6,6 +6,7 @@ import { md5 } from './accounts.ts';
 import type { Sandbox } from './server.ts';
 import {
   advance,
+  advanceToNextDayInChina,
   compound,
   firstError,
   post,
@@ -193,6 +194,8 @@ describe('wrong passwords', () => {
 
 describe('code requests', () => {
   it('one source gets ten codes a day for a number; the owner still gets one and resets with it', async () => {
+    // Eleven sends a minute apart, all within one day of the count.
+    advanceToNextDayInChina(sb);
     const m = await newMember();
     const attacker = freshSource();
     for (let i = 0; i < 10; i++) {
@@ -213,6 +216,7 @@ describe('code requests', () => {
   });
 
   it('a number gets twenty codes a day over all sources', async () => {
+    advanceToNextDayInChina(sb);
     const mobile = '13722220001';
     for (let i = 0; i < 20; i++) {
       advance(sb, 61_000);

@@ -46,6 +46,20 @@ export function advance(sb: Sandbox, ms: number): void {
   clock.offset += ms;
 }
 
+/**
+ * Moves the sandbox's clock on to the start of the next day in China (UTC+8, the day the service
+ * counts by), so that a count by the day starts there whatever the real time of day.
+ */
+export function advanceToNextDayInChina(sb: Sandbox): void {
+  const clock = clocks.get(sb);
+  if (!clock) throw new Error('this sandbox runs on a clock of the test’s own');
+  const DAY = 86_400_000;
+  const CHINA = 8 * 3_600_000;
+  const now = Date.now() + clock.offset;
+  const nextDay = (Math.floor((now + CHINA) / DAY) + 1) * DAY - CHINA;
+  clock.offset += nextDay - now + 1_000;
+}
+
 export async function postRaw(
   sb: Sandbox,
   path: string,
