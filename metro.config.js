@@ -6,8 +6,7 @@ const config = getDefaultConfig(__dirname);
 
 /**
  * Modules of dependencies replaced on the web by one of the app's with the same exports: a lighter
- * one, one that writes the app's text faces (the style compiler), or one that measures outside the
- * commit (the navigators' frame size).
+ * one, or (the style compiler) one that writes the app's text faces.
  */
 const shim = (name) => path.join(__dirname, 'platform', 'shims', name);
 const webReplacements = [
@@ -31,12 +30,6 @@ const webReplacements = [
     request: './components/AnimatedSectionList.js',
     to: shim('AnimatedSectionList.web.ts'),
   },
-  // Every module of React Navigation's elements that asks for the frame size gets the app's.
-  ...['./useFrameSize.js', '../useFrameSize.js'].map((request) => ({
-    from: '/@react-navigation/elements/lib/module/',
-    request,
-    to: shim('useFrameSize.web.tsx'),
-  })),
   {
     from: '/react-native-web/dist/exports/StyleSheet/compiler/index.js',
     request: './createReactDOMStyle.js',
