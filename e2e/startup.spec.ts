@@ -107,7 +107,7 @@ test("the app's text names the Chinese system faces, the tab bar's labels too", 
   request,
 }) => {
   // Without them the browser looks up a fallback face for each new Chinese character it draws.
-  const chinese = /Arial, "PingFang SC", .*"WenQuanYi Micro Hei", sans-serif$/;
+  const chinese = /Arial, "PingFang SC", .*"Source Han Sans SC", sans-serif$/;
   const family = (l: import('@playwright/test').Locator) =>
     l.evaluate((e) => getComputedStyle(e).fontFamily);
   await page.goto('/');

@@ -6,9 +6,14 @@
 export const RNW_SYSTEM_FONTS =
   '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
-/** The platforms' simplified-Chinese system faces: macOS and iOS, Windows, Android and Linux. */
+/**
+ * The platforms' simplified-Chinese system faces: macOS and iOS, Windows, Android and Linux. Each
+ * has a bold of its own. WenQuanYi Micro Hei, a Linux face with one weight only, is left to the
+ * fallback: named, Chromium no longer thickens it at weight 600 (the title bars' and alerts'
+ * titles), which the fallback does.
+ */
 const CHINESE_FACES =
-  '"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Noto Sans CJK SC","Source Han Sans SC","WenQuanYi Micro Hei"';
+  '"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Noto Sans CJK SC","Source Han Sans SC"';
 
 /**
  * The app's text faces in a browser: the system stack with the Chinese faces after the Latin ones.

@@ -6,7 +6,7 @@ test('react-native-web still writes the system stack this module looks for', () 
   // Were it to change its stack, the app's text would silently lose its Chinese faces.
   expect(createReactDOMStyle({ fontFamily: 'System' }).fontFamily).toBe(RNW_SYSTEM_FONTS);
   expect(WEB_TEXT_FONTS).toMatch(
-    /^-apple-system,.*Arial,"PingFang SC",.*"WenQuanYi Micro Hei",sans-serif$/,
+    /^-apple-system,.*Arial,"PingFang SC",.*"Source Han Sans SC",sans-serif$/,
   );
 });
 

@@ -146,7 +146,7 @@ export const TEXT_FACES_ID = 'text-faces';
 const TEXT_FACES_ON = 'text-faces-on';
 /** The app's text faces in a browser (platform/webFonts.ts). */
 export const TEXT_FACES =
-  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Noto Sans CJK SC","Source Han Sans SC","WenQuanYi Micro Hei",sans-serif';
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Noto Sans CJK SC","Source Han Sans SC",sans-serif';
 
 /**
  * The sign-in screen's first frame, drawn by the page itself before any script: the page's grey
