@@ -1,6 +1,6 @@
 /** The page's own first frame (written into the page by the web build, scripts/lib/webApp.ts). */
 const FIRST_FRAME_ID = 'first-frame';
-/** The word out of sight beside it that opened the app's text faces with the page's first layout. */
+/** The word out of sight beside it that opens the app's text faces once the first frame is painted. */
 const TEXT_FACES_ID = 'text-faces';
 
 /**
