@@ -13,6 +13,7 @@ import { AlertHost, showAlert } from '../platform/alert';
 import { dropFirstFrame } from '../platform/firstFrame';
 import { createHotUpdateClient, type HotUpdateClient } from '../platform/hotUpdate';
 import { installPageStyle } from '../platform/pageStyle';
+import { startSafeArea } from '../platform/safeAreaStart';
 import { appStateSource, openURL, type AppStateSource } from '../platform/system';
 import { AppConfig, currentHotUpdateCredential } from './AppConfig';
 import { AppRootModel, type AppRootDeps } from './AppRootModel';
@@ -67,7 +68,7 @@ export function AppRoot({
   const model = useMemo(() => new AppRootModel({ ...defaultDeps(), ...deps }), [deps]);
   const state = useSyncExternalStore(
     (l) => model.subscribe(l),
-    () => model.state,
+    () => model.frame,
   );
 
   useEffect(() => installPageStyle(), []);
@@ -93,10 +94,11 @@ export function AppRoot({
   }, [model, appState]);
 
   const stack = state.showTabs ? 'RootTabs' : 'RootLogin';
+  const [safeArea] = useState(startSafeArea);
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         {show ? (
           <GuideScreen />
         ) : (

@@ -2,6 +2,7 @@ import type { AlertSpec } from '../platform/alert';
 import type { HotUpdateClient, LaunchFlags, UpdateRecord } from '../platform/hotUpdate/types';
 import { createMemoryBackend } from '../platform/storage';
 import { AppRootModel } from './AppRootModel';
+import { testSessionEarly } from './earlySession';
 import { RECORD_LIFETIME_MS, Store } from './store';
 
 type Call = [string, ...unknown[]];
@@ -33,7 +34,7 @@ function fakeHotUpdate(script: {
 }
 
 function setup(
-  options: { isDebug?: boolean; session?: boolean; now?: () => number } & Parameters<
+  options: { isDebug?: boolean; session?: boolean; now?: () => number; store?: Store } & Parameters<
     typeof fakeHotUpdate
   >[0] = {},
 ) {
@@ -41,7 +42,7 @@ function setup(
   const alerts: AlertSpec[] = [];
   const logs: string[] = [];
   const opened: string[] = [];
-  const store = new Store(createMemoryBackend(), { now: options.now });
+  const store = options.store ?? new Store(createMemoryBackend(), { now: options.now });
   if (options.session) void store.save('loginInfo', { token: 't', user: { uid: '1' } });
   const model = new AppRootModel({
     store,
@@ -113,6 +114,76 @@ describe('AppRoot start-up', () => {
     expect(s.hot.names().includes('confirmSuccess')).toBe(confirmed);
     expect(s.logs).toEqual(logs);
     expect(s.hot.calls).toContainEqual(['check', 'key-android']);
+  });
+});
+
+describe('AppRoot start-up with the session tested before the root is made', () => {
+  const storeWith = async (session: boolean) => {
+    const store = new Store(createMemoryBackend());
+    if (session) await store.save('loginInfo', { token: 't', user: { uid: '1' } });
+    return store;
+  };
+
+  it.each([
+    ['a stored session', true],
+    ['no session', false],
+  ])(
+    'with %s, opens at its first screen at once and still checks for updates',
+    async (_l, session) => {
+      const store = await storeWith(session);
+      await testSessionEarly(store);
+      const s = setup({ store });
+      expect(s.model.frame).toEqual({ show: false, showTabs: session });
+      const drawn = jest.fn();
+      s.model.subscribe(drawn);
+      s.model.beforeFirstShown();
+      await settle();
+      expect(drawn).not.toHaveBeenCalled();
+      expect(s.model.state).toMatchObject({ show: false, showTabs: session });
+      expect(s.hot.calls).toContainEqual(['check', 'key-android']);
+    },
+  );
+
+  it('is taken by the first root only: a later root, or one with another store, tests again', async () => {
+    const store = await storeWith(true);
+    await testSessionEarly(store);
+    const other = setup();
+    expect(other.model.state.show).toBe(true);
+    expect(setup({ store }).model.state.show).toBe(false);
+    const later = setup({ store });
+    expect(later.model.state.show).toBe(true);
+    later.model.beforeFirstShown();
+    await settle();
+    expect(later.model.state).toMatchObject({ show: false, showTabs: true });
+  });
+
+  it('a test that failed leaves the root to test the session itself', async () => {
+    const store = await storeWith(true);
+    const load = jest.spyOn(store, 'load').mockRejectedValueOnce(new Error('unreadable'));
+    await testSessionEarly(store);
+    const s = setup({ store });
+    expect(s.model.state.show).toBe(true);
+    s.model.beforeFirstShown();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(s.model.state).toMatchObject({ show: false, showTabs: true });
+  });
+});
+
+describe('AppRoot drawing', () => {
+  it('draws again only when what it shows changes, not on an update answer or a return', async () => {
+    const s = setup({ check: async () => record({ metaInfo: '{"reload":3}' }) });
+    const drawn = jest.fn();
+    s.model.subscribe(drawn);
+    s.model.beforeFirstShown();
+    await settle();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(s.model.state.metaInfo).toBe('{"reload":3}');
+    s.model.handleAppStateChange('background');
+    s.model.handleAppStateChange('active');
+    await settle();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(s.model.frame).toEqual({ show: false, showTabs: false });
   });
 });
 

@@ -59,9 +59,6 @@ test('the page draws the logo before any script, where the sign-in screen then d
   await early.goto('/');
   const frameLogo = early.locator('#first-frame img');
   await expect(frameLogo).toBeVisible();
-  // The word that opens the text faces is laid out with the frame, and nobody sees it.
-  await expect(early.locator('#text-faces')).toHaveCount(1);
-  await expect(early.locator('#text-faces')).toBeHidden();
   const before = await frameLogo.boundingBox();
   await early.close();
 
@@ -70,7 +67,25 @@ test('the page draws the logo before any script, where the sign-in screen then d
   const logo = page.getByTestId('login.logo');
   await expect(logo).toBeVisible();
   await expect(page.locator('#first-frame')).toHaveCount(0);
-  await expect(page.locator('#text-faces')).toHaveCount(0);
   expect(await logo.boundingBox()).toEqual(before);
   await context.close();
+});
+
+test('the page opens the text faces in a worker of its own, which the policy allows and which ends by itself', async ({
+  page,
+}) => {
+  const ended = new Promise<string>((resolve) =>
+    page.on('worker', (worker) =>
+      worker.on('close', () => resolve(new URL(worker.url()).pathname)),
+    ),
+  );
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy|text-faces/.test(m.text()))
+      refused.push(m.text());
+  });
+  await page.goto('/');
+  expect(await ended).toBe('/text-faces.js');
+  await expect(page.getByTestId('login.account')).toBeVisible();
+  expect(refused).toEqual([]);
 });

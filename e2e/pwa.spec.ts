@@ -127,6 +127,12 @@ test.describe('offline after a first visit', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
     expect(await controllingVersion(page)).toBe(RUNNING);
+    // The worker that opens the text faces is kept with the page.
+    expect(
+      await page.evaluate(async () =>
+        Boolean(await caches.match('/text-faces.js', { ignoreSearch: true })),
+      ),
+    ).toBe(true);
     await typeInto(page.getByTestId('login.account'), mobile);
     await typeInto(page.getByTestId('login.password'), password);
     await tap(page.getByTestId('login.submit'));

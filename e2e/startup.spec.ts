@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { registerByApi, seedSession, tap, typeInto } from './support';
 
 test('without a stored session the app opens at sign-in', async ({ page }) => {
@@ -14,6 +14,51 @@ test('with a stored session the app opens at the main tabs', async ({ page, requ
   await expect(page).toHaveURL(/\/main/);
   await expect(page.getByRole('tab', { name: /首页/ })).toBeVisible();
   await expect(page.getByRole('tab', { name: /我的/ })).toBeVisible();
+});
+
+/** What the page's root held the first time it held anything, and whether the blank guide ever showed. */
+async function watchFirstDrawing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { first: null as string[] | null, guide: false };
+    (window as unknown as { __drawn: typeof seen }).__drawn = seen;
+    new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (!root || root.childElementCount === 0) return;
+      const ids = [...root.querySelectorAll('[data-testid]')].map(
+        (el) => (el as HTMLElement).dataset.testid ?? '',
+      );
+      seen.first ??= ids;
+      seen.guide ||= ids.includes('guide');
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const firstDrawing = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __drawn: { first: string[]; guide: boolean } }).__drawn,
+  );
+
+test('the first thing the root draws is the sign-in screen itself, with no blank frame before it', async ({
+  page,
+}) => {
+  await watchFirstDrawing(page);
+  await page.goto('/');
+  await expect(page.getByTestId('login.account')).toBeVisible();
+  const drawn = await firstDrawing(page);
+  expect(drawn.first).toContain('login.account');
+  expect(drawn.guide).toBe(false);
+});
+
+test('a start with a stored session never draws the blank guide either', async ({
+  page,
+  request,
+}) => {
+  const { loginInfo } = await registerByApi(request);
+  await seedSession(page, loginInfo);
+  await watchFirstDrawing(page);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: /首页/ })).toBeVisible();
+  expect((await firstDrawing(page)).guide).toBe(false);
 });
 
 test('every route has an address and browser back goes back', async ({ page }) => {

@@ -1,7 +1,5 @@
 /** The page's own first frame (written into the page by the web build, scripts/lib/webApp.ts). */
 const FIRST_FRAME_ID = 'first-frame';
-/** The word out of sight beside it that opens the app's text faces once the first frame is painted. */
-const TEXT_FACES_ID = 'text-faces';
 
 /**
  * Takes away the frame the page drew by itself before any script: called as the app's own first
@@ -10,5 +8,4 @@ const TEXT_FACES_ID = 'text-faces';
 export function dropFirstFrame(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(FIRST_FRAME_ID)?.remove();
-  document.getElementById(TEXT_FACES_ID)?.remove();
 }

@@ -15,6 +15,8 @@ import {
   signedInPreloadScript,
   webAppManifest,
   TEXT_FACES,
+  TEXT_FACES_WORKER_FILE,
+  textFacesWorkerScript,
   THEME_COLOR,
   withWebAppTags,
 } from './webApp';
@@ -99,18 +101,50 @@ describe('the installable web app', () => {
     });
     expect(inline).toContain('<img src="data:image/png;base64,AA" alt="" />');
   });
+});
 
-  it("carries a word in the app's text faces beside the first frame, out of sight", () => {
-    const withRoot = page.replace('<body></body>', '<body><div id="root"></div></body>');
-    const once = withWebAppTags(withRoot, { always: LOGO });
-    const body = once.slice(once.indexOf('<body'));
-    expect(body.match(/id="text-faces"/g)).toHaveLength(1);
-    expect(body.indexOf('id="text-faces"')).toBeLessThan(body.indexOf('id="root"'));
-    expect(once).toMatch(/#text-faces \{ display: none;[^}]*visibility: hidden;[^}]*font: 15px /);
-    expect(once).toContain('html.text-faces-on #text-faces { display: block; }');
-    // The very faces the app's text asks for, or the page would open others.
+describe("the worker that opens the app's text faces", () => {
+  const run = (globals: Record<string, unknown>) => {
+    const names = Object.keys(globals);
+    new Function(...names, textFacesWorkerScript())(...names.map((n) => globals[n]));
+  };
+
+  it('measures a word in the very faces of the app, plain and bold, then ends', () => {
+    const fonts: string[] = [];
+    const measured: string[] = [];
+    const context = {
+      set font(value: string) {
+        fonts.push(value);
+      },
+      measureText: (text: string) => void measured.push(text),
+    };
+    const close = jest.fn();
+    run({
+      OffscreenCanvas: function () {
+        return { getContext: (kind: string) => (kind === '2d' ? context : null) };
+      },
+      close,
+    });
+    // The very faces the app's text asks for, or the worker would open others.
     expect(TEXT_FACES).toBe(WEB_TEXT_FONTS);
-    expect(withWebAppTags(once)).not.toContain('text-faces');
+    expect(fonts).toEqual([`400 15px ${TEXT_FACES}`, `600 15px ${TEXT_FACES}`]);
+    expect(measured).toHaveLength(2);
+    expect(measured[0]).toMatch(/[\u4e00-\u9fff]/);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no offscreen canvas', undefined],
+    [
+      'a canvas that fails',
+      function () {
+        throw new Error('no canvas here');
+      },
+    ],
+  ])('with %s, only ends', (_name, OffscreenCanvas) => {
+    const close = jest.fn();
+    expect(() => run({ OffscreenCanvas, close })).not.toThrow();
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -129,51 +163,41 @@ describe("the page's own first frame", () => {
     const classes = new Set<string>();
     const document = { documentElement: { classList: { add: (c: string) => classes.add(c) } } };
     const localStorage = { getItem: (key: string) => storage.get(key) ?? null };
-    // No frame is ever drawn here: the word in the text faces is another case's.
-    new Function(
-      'localStorage',
-      'document',
-      'location',
-      'requestAnimationFrame',
-      firstFrameScript(),
-    )(localStorage, document, { pathname: path }, () => 0);
+    new Function('localStorage', 'document', 'location', 'Worker', firstFrameScript())(
+      localStorage,
+      document,
+      { pathname: path },
+      undefined,
+    );
     expect(!classes.has('first-frame-off')).toBe(drawn);
   });
 
-  it('lays out the word in the text faces once the first frame is painted, never in it', () => {
+  it.each([
+    ['starts the text-faces worker at once', 'Worker'],
+    ['goes on without workers', undefined],
+    ['goes on when a worker cannot start', 'failing'],
+  ])('%s', (_name, kind) => {
+    const started: string[] = [];
     const classes = new Set<string>();
-    const steps: string[] = [];
-    const word = {
-      get offsetWidth() {
-        steps.push(`laid out with ${[...classes].join(' ')}`);
-        return 1;
-      },
-    };
-    const document = {
-      documentElement: { classList: { add: (c: string) => classes.add(c) } },
-      getElementById: (id: string) => (id === 'text-faces' ? word : null),
-    };
-    const frames: (() => void)[] = [];
-    const tasks: (() => void)[] = [];
-    new Function(
-      'localStorage',
-      'document',
-      'location',
-      'requestAnimationFrame',
-      'setTimeout',
-      firstFrameScript(),
-    )(
+    const Worker =
+      kind === 'Worker'
+        ? function (url: string) {
+            started.push(url);
+          }
+        : kind === 'failing'
+          ? function () {
+              throw new Error('workers are off');
+            }
+          : undefined;
+    new Function('localStorage', 'document', 'location', 'Worker', firstFrameScript())(
       { getItem: () => null },
-      document,
-      { pathname: '/' },
-      (cb: () => void) => frames.push(cb),
-      (cb: () => void) => tasks.push(cb),
+      { documentElement: { classList: { add: (c: string) => classes.add(c) } } },
+      { pathname: '/register' },
+      Worker,
     );
-    expect(classes.has('text-faces-on')).toBe(false);
-    frames.splice(0).forEach((frame) => frame());
-    expect(classes.has('text-faces-on')).toBe(false);
-    tasks.splice(0).forEach((task) => task());
-    expect(steps).toEqual(['laid out with text-faces-on']);
+    expect(started).toEqual(kind === 'Worker' ? [`/${TEXT_FACES_WORKER_FILE}`] : []);
+    // The rest of the script has run: the frame is left undrawn at another screen's address.
+    expect(classes.has('first-frame-off')).toBe(true);
   });
 });
 

@@ -138,15 +138,35 @@ export function signedInPreloadScript(href: string, scripts: readonly string[] =
 export const FIRST_FRAME_ID = 'first-frame';
 const FIRST_FRAME_OFF = 'first-frame-off';
 /**
- * A word out of sight, laid out in the app's text faces once the first frame is painted: opening a
- * face, the Chinese one above all, is the largest part of the first layout of any text, and here it
- * falls while the browser waits for the app's script instead of in the first screen's layout.
+ * The worker that opens the app's text faces: it measures a few words in them on its own thread
+ * while the page waits for the app's script. Opening a face (and, where the platform's fonts are
+ * found through fontconfig, setting that up) is the largest part of the first layout of any text,
+ * and it is shared by the whole page, so the first screen's layout finds it done; on the page's
+ * own thread it would be one long task.
  */
-export const TEXT_FACES_ID = 'text-faces';
-const TEXT_FACES_ON = 'text-faces-on';
+export const TEXT_FACES_WORKER_FILE = 'text-faces.js';
+/** The words it measures: the app's name and a few Chinese characters of the first screens. */
+const TEXT_FACES_WORDS = `${APP_NAME} 会员 登录 密码 首页 积分`;
 /** The app's text faces in a browser (platform/webFonts.ts). */
 export const TEXT_FACES =
   '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Noto Sans CJK SC","Source Han Sans SC",sans-serif';
+
+/** The text-faces worker's script: plain, for every browser that has workers; it ends itself. */
+export function textFacesWorkerScript(): string {
+  return [
+    "if (typeof OffscreenCanvas === 'function') {",
+    '  try {',
+    "    var context = new OffscreenCanvas(1, 1).getContext('2d');",
+    "    ['400', '600'].forEach(function (weight) {",
+    `      context.font = weight + ' 15px ' + ${JSON.stringify(TEXT_FACES)};`,
+    `      context.measureText(${JSON.stringify(TEXT_FACES_WORDS)});`,
+    '    });',
+    '  } catch (e) {}',
+    '}',
+    'close();',
+    '',
+  ].join('\n');
+}
 
 /**
  * The sign-in screen's first frame, drawn by the page itself before any script: the page's grey
@@ -162,11 +182,8 @@ function firstFrameTags(logo: string): { style: string; frame: string } {
       `  width: 100%; max-width: 480px; margin: 0 auto; background-color: ${SIGN_IN_BACKGROUND}; }`,
       `#${FIRST_FRAME_ID} img { display: block; width: 80px; height: 80px; margin: 56px auto 0; }`,
       `html.${FIRST_FRAME_OFF} #${FIRST_FRAME_ID} { display: none; }`,
-      `#${TEXT_FACES_ID} { display: none; position: absolute; top: 0; left: 0; visibility: hidden;`,
-      `  pointer-events: none; font: 15px ${TEXT_FACES}; }`,
-      `html.${TEXT_FACES_ON} #${TEXT_FACES_ID} { display: block; }`,
     ].join('\n'),
-    frame: `<div id="${FIRST_FRAME_ID}" aria-hidden="true" ${MARK}><img src="${logo}" alt="" /></div><div id="${TEXT_FACES_ID}" aria-hidden="true" ${MARK}>${APP_NAME} 会员</div>`,
+    frame: `<div id="${FIRST_FRAME_ID}" aria-hidden="true" ${MARK}><img src="${logo}" alt="" /></div>`,
   };
 }
 
@@ -190,15 +207,11 @@ export function firstFrameScript(): string {
     "    off = signedIn || (path !== '' && path !== '/login');",
     '  } catch (e) {}',
     `  if (off) document.documentElement.classList.add(${JSON.stringify(FIRST_FRAME_OFF)});`,
-    // Not in the first frame's own layout, which would hold its paint back.
-    "  if (typeof requestAnimationFrame === 'function')",
-    '    requestAnimationFrame(function () {',
-    '      setTimeout(function () {',
-    `        document.documentElement.classList.add(${JSON.stringify(TEXT_FACES_ON)});`,
-    `        var word = document.getElementById(${JSON.stringify(TEXT_FACES_ID)});`,
-    '        if (word) void word.offsetWidth;',
-    '      }, 0);',
-    '    });',
+    // The text faces open on a thread of their own while the page waits for its script.
+    "  if (typeof Worker === 'function')",
+    '    try {',
+    `      new Worker(${JSON.stringify(`/${TEXT_FACES_WORKER_FILE}`)});`,
+    '    } catch (e) {}',
     '})();',
   ].join('\n');
 }

@@ -25,10 +25,12 @@ import {
   SERVICE_PATH_PREFIXES,
   SERVICE_WORKER_FILE,
   SIGNED_IN_PICTURE,
+  TEXT_FACES_WORKER_FILE,
   cacheIdOf,
   inlineScriptsFor,
   isBundleVersion,
   serviceWorkerGuard,
+  textFacesWorkerScript,
   webAppManifest,
   withWebAppTags,
 } from './webApp.ts';
@@ -81,6 +83,7 @@ export function applyWebAppManifest(outputDir) {
   for (const { file } of [...ICONS, APPLE_TOUCH_ICON])
     copyFileSync(join(projectRoot, 'app', 'Images', 'web', basename(file)), join(outputDir, file));
   writeFileSync(join(outputDir, MANIFEST_FILE), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
+  writeFileSync(join(outputDir, TEXT_FACES_WORKER_FILE), textFacesWorkerScript());
   const page = join(outputDir, 'index.html');
   writeFileSync(page, withWebAppTags(readFileSync(page, 'utf8'), firstPictures(outputDir)));
 }
@@ -187,6 +190,7 @@ export async function writeServiceWorker(outputDir, version, say = console) {
       'index.html',
       'favicon.ico',
       MANIFEST_FILE,
+      TEXT_FACES_WORKER_FILE,
       'icons/*.png',
       '_expo/static/**/*.{js,css}',
       'assets/**/*',
