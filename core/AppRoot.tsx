@@ -9,6 +9,7 @@ import React, {
 } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { afterNextFrame } from '../platform/afterFrame';
 import { AlertHost, showAlert } from '../platform/alert';
 import { dropFirstFrame } from '../platform/firstFrame';
 import { createHotUpdateClient, type HotUpdateClient } from '../platform/hotUpdate';
@@ -88,9 +89,16 @@ export function AppRoot({
   }, [show]);
 
   useEffect(() => {
-    model.beforeFirstShown();
+    // With the session known before the first render, what is left (the update check) waits until
+    // the first screen has been painted.
+    const cancel = model.sessionKnown
+      ? afterNextFrame(() => model.beforeFirstShown())
+      : (model.beforeFirstShown(), undefined);
     const sub = appState.subscribe((s) => model.handleAppStateChange(s));
-    return () => sub.remove();
+    return () => {
+      cancel?.();
+      sub.remove();
+    };
   }, [model, appState]);
 
   const stack = state.showTabs ? 'RootTabs' : 'RootLogin';

@@ -31,7 +31,7 @@ export class AppRootModel {
   private readonly listeners = new Set<() => void>();
 
   /** The session was tested before this root was made: it opens at its first screen. */
-  private readonly sessionKnown: boolean = false;
+  readonly sessionKnown: boolean = false;
 
   constructor(private readonly deps: AppRootDeps) {
     const signedIn = takeEarlySessionTest(deps.store)?.signedIn;

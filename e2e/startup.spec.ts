@@ -19,7 +19,7 @@ test('with a stored session the app opens at the main tabs', async ({ page, requ
 /** What the page's root held the first time it held anything, and whether the blank guide ever showed. */
 async function watchFirstDrawing(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen = { first: null as string[] | null, guide: false };
+    const seen = { first: null as string[] | null, painted: 0, guide: false };
     (window as unknown as { __drawn: typeof seen }).__drawn = seen;
     new MutationObserver(() => {
       const root = document.getElementById('root');
@@ -27,7 +27,11 @@ async function watchFirstDrawing(page: Page): Promise<void> {
       const ids = [...root.querySelectorAll('[data-testid]')].map(
         (el) => (el as HTMLElement).dataset.testid ?? '',
       );
-      seen.first ??= ids;
+      if (!seen.first) {
+        seen.first = ids;
+        // The frame that paints it.
+        requestAnimationFrame(() => (seen.painted = performance.now()));
+      }
       seen.guide ||= ids.includes('guide');
     }).observe(document, { childList: true, subtree: true });
   });
@@ -35,7 +39,9 @@ async function watchFirstDrawing(page: Page): Promise<void> {
 
 const firstDrawing = (page: Page) =>
   page.evaluate(
-    () => (window as unknown as { __drawn: { first: string[]; guide: boolean } }).__drawn,
+    () =>
+      (window as unknown as { __drawn: { first: string[]; painted: number; guide: boolean } })
+        .__drawn,
   );
 
 test('the first thing the root draws is the sign-in screen itself, with no blank frame before it', async ({
@@ -47,6 +53,17 @@ test('the first thing the root draws is the sign-in screen itself, with no blank
   const drawn = await firstDrawing(page);
   expect(drawn.first).toContain('login.account');
   expect(drawn.guide).toBe(false);
+  // The update check waits until the first screen is painted.
+  const checkAsked = () =>
+    page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .find((e) => new URL(e.name).pathname === '/hotupdate/web.json')?.startTime ?? null,
+    );
+  await expect.poll(checkAsked).not.toBeNull();
+  const asked = await checkAsked();
+  expect(asked).toBeGreaterThan((await firstDrawing(page)).painted);
 });
 
 test('a start with a stored session never draws the blank guide either', async ({

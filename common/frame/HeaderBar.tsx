@@ -5,10 +5,12 @@ import { AppConfig } from '../../core/AppConfig';
 import { useScreenNavigation } from '../../core/navigation/screenContext';
 import { textSize } from '../controls/textSize';
 import { useFocusOnScreenOpen } from './screenTitle';
+import { HEADER_HEIGHT } from './headerHeight';
+
+export { HEADER_HEIGHT };
 
 /** The left (back) and right areas share this width, so the title stays centred. */
 export const HEADER_SIDE_WIDTH = 80;
-export const HEADER_HEIGHT = 44;
 
 export interface HeaderBarProps {
   title: string;

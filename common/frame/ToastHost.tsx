@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce, LIVE_REGION_PROPS } from '../../platform/accessibility';
-import { HEADER_HEIGHT } from './HeaderBar';
+import { HEADER_HEIGHT } from './headerHeight';
 import { toastController, type ToastController, type ToastEntry, type ToastKind } from './toast';
 
 const ICONS: Readonly<Record<Exclude<ToastKind, 'loading'>, string>> = {
