@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { Suspense } from 'react';
 import { Pressable, Text } from 'react-native';
 import { createTestDeps, flush } from '../testkit';
 import type { ScreenDeps } from './deps';
@@ -129,6 +129,36 @@ describe('a model started ahead of its view', () => {
     expect(screen.getByText('count 1')).toBeTruthy();
     startAhead(new CounterModel(createTestDeps().deps, 20));
     expect(first.isClosed).toBe(true);
+  });
+});
+
+describe('a model carried over to a view whose first drawing is thrown away', () => {
+  it('is taken over by the drawing that is shown', async () => {
+    const ahead = new CounterModel(createTestDeps().deps, 40);
+    startAhead(ahead);
+    let open = false;
+    let release = () => {};
+    const code = new Promise<void>((resolve) => (release = resolve));
+    function WaitsForCode() {
+      if (!open) throw code;
+      return null;
+    }
+    await render(
+      <Suspense fallback={<Text>loading</Text>}>
+        <Counter start={0} />
+        <WaitsForCode />
+      </Suspense>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    open = true;
+    await act(async () => {
+      release();
+      await code;
+    });
+    expect(screen.getByText('count 40')).toBeTruthy();
+    // Taken over now: a later view starts afresh.
+    await render(<Counter start={3} />);
+    expect(screen.getByText('count 3')).toBeTruthy();
   });
 });
 

@@ -68,6 +68,7 @@ export function useScreenModel<M extends ScreenModel<object, ScreenDeps>>(
   useLayoutEffect(() => {
     if (waiting) return;
     cancelClose(model);
+    adopted(model);
     model.runBeforeFirstShown();
     return () => scheduleClose(model);
   }, [model, waiting]);
@@ -166,9 +167,19 @@ function carryOver(model: AnyModel): void {
   carried.add(model);
 }
 
+/**
+ * The model started ahead (or carried over) for a view of `fresh`'s class. It stays on offer until
+ * a view that drew with it is on the page (`adopted`): a drawing React throws away before showing
+ * it (one it had to start over, or one that waited for code) must leave the model for the drawing
+ * that takes its place, or what the person typed would be lost.
+ */
 function takeStartedAhead<M extends AnyModel>(fresh: M): M | undefined {
   const ahead = startedAhead.get(fresh.constructor);
-  startedAhead.delete(fresh.constructor);
-  if (ahead) carried.delete(ahead);
   return ahead && !ahead.isClosed ? (ahead as M) : undefined;
+}
+
+/** A view that drew with `model` is on the page: the model is its own from now on. */
+function adopted(model: AnyModel): void {
+  if (startedAhead.get(model.constructor) === model) startedAhead.delete(model.constructor);
+  carried.delete(model);
 }
