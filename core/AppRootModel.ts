@@ -1,7 +1,7 @@
 import type { ShowAlert } from '../platform/alert';
 import type { HotUpdateClient, UpdateRecord } from '../platform/hotUpdate/types';
 import type { AppStateName } from '../platform/system';
-import { takeEarlySessionTest } from './earlySession';
+import { takeEarlySession } from './earlySession';
 import { StorageKeys } from './StorageKeys';
 import type { Store } from './store';
 
@@ -28,30 +28,28 @@ export interface AppRootDeps {
 /** Start-up: the session test, and keeping the script code current. */
 export class AppRootModel {
   state: AppRootState = { show: true, showTabs: false, metaInfo: undefined, flage: false };
-  private readonly listeners = new Set<() => void>();
-
-  /** The session was tested before this root was made: it opens at its first screen. */
-  readonly sessionKnown: boolean = false;
-
-  constructor(private readonly deps: AppRootDeps) {
-    const signedIn = takeEarlySessionTest(deps.store)?.signedIn;
-    if (signedIn === undefined) return;
-    this.sessionKnown = true;
-    this.state = { ...this.state, show: false, showTabs: signedIn };
-    this.frame = { show: false, showTabs: signedIn };
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   /**
    * What the root draws from the state: the same object until `show` or `showTabs` changes, so an
    * update check's answer or a return to the foreground never draws the root again (in the middle
    * of the first screen's render, a new drawing would start that render over).
    */
   frame: Pick<AppRootState, 'show' | 'showTabs'> = { show: true, showTabs: false };
+  private readonly listeners = new Set<() => void>();
+
+  /** The session was tested before this root was made: it opens at its first screen. */
+  readonly sessionKnown: boolean = false;
+
+  constructor(private readonly deps: AppRootDeps) {
+    const signedIn = takeEarlySession(deps.store);
+    if (signedIn === undefined) return;
+    this.sessionKnown = true;
+    this.setState({ show: false, showTabs: signedIn });
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   private setState(patch: Partial<AppRootState>) {
     this.state = { ...this.state, ...patch };

@@ -6,7 +6,7 @@ import type { Store } from './store';
  * within the task that asks, so the root can open at its first screen at once, with no blank
  * guide frame drawn first and replaced a moment later.
  */
-export interface EarlySessionTest {
+interface EarlySessionTest {
   store: Store;
   /** Whether a session is stored; unknown until the test has settled (or if it failed). */
   signedIn?: boolean;
@@ -27,12 +27,13 @@ export function testSessionEarly(store: Store): Promise<void> {
 }
 
 /**
- * The early test of `store`, once: the root that starts first takes it, and a root started later
- * (or with another store) tests the session itself.
+ * Whether `store` holds a session, as the early test found, once: the root that starts first takes
+ * the answer, and a root started later (or with another store) tests the session itself, as does
+ * one whose early test has not settled or failed (undefined).
  */
-export function takeEarlySessionTest(store: Store): EarlySessionTest | undefined {
+export function takeEarlySession(store: Store): boolean | undefined {
   const test = early;
   if (!test || test.store !== store) return undefined;
   early = undefined;
-  return test;
+  return test.signedIn;
 }
