@@ -38,23 +38,25 @@ export async function keptVersions(page: Page): Promise<string[]> {
   );
 }
 
-/** The app script a page runs: each build names it by its content. */
+/** The app's scripts a page runs, in order: each build names them by their content. */
 export async function runningScript(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      [...document.querySelectorAll<HTMLScriptElement>('script[src]')]
-        .map((s) => new URL(s.src).pathname)
-        .find((p) => /\/index-[0-9a-f]+\.js$/.test(p)) ?? '',
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement>('script[src]')]
+      .map((s) => new URL(s.src).pathname)
+      .filter((p) => /\/index-[0-9a-f]+\.js$/.test(p))
+      .join(' '),
   );
 }
 
-/** The app script a build's page names. */
+/** The app's scripts a build's page names, in order. */
 export function scriptOfBuild(dir: string): string {
-  const m = /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(
-    readFileSync(join(dir, 'index.html'), 'utf8'),
-  );
-  if (!m) throw new Error(`${dir} has no app script`);
-  return m[1]!;
+  const found = [
+    ...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(
+      /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/g,
+    ),
+  ].map((m) => m[1]!);
+  if (found.length === 0) throw new Error(`${dir} has no app script`);
+  return found.join(' ');
 }
 
 /** A web build of another version, made by the same build step as every other. */

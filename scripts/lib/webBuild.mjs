@@ -10,6 +10,7 @@ import {
   openSync,
   readFileSync,
   readdirSync,
+  rmSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -17,6 +18,7 @@ import { createRequire } from 'node:module';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, webOriginsFromEnv, withPolicyMeta } from './csp.ts';
+import { entryParts, withEntryParts } from './entryParts.ts';
 import {
   APPLE_TOUCH_ICON,
   FIRST_PICTURE,
@@ -86,6 +88,32 @@ export function applyWebAppManifest(outputDir) {
   writeFileSync(join(outputDir, TEXT_FACES_WORKER_FILE), textFacesWorkerScript());
   const page = join(outputDir, 'index.html');
   writeFileSync(page, withWebAppTags(readFileSync(page, 'utf8'), firstPictures(outputDir)));
+}
+
+/**
+ * The export's entry script (`/_expo/static/js/web/index-<hash>.js`) in parts, each named by the
+ * hash of its content as the export names its files, listed in the page in its place; the whole
+ * file goes. An entry that does not split stays as it is. Answers the parts' addresses.
+ */
+export function splitEntryScript(outputDir) {
+  const pagePath = join(outputDir, 'index.html');
+  const page = readFileSync(pagePath, 'utf8');
+  const entry = page.match(
+    /<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)"/,
+  )?.[1];
+  if (!entry) return [];
+  const file = join(outputDir, entry);
+  const parts = entryParts(readFileSync(file, 'utf8'));
+  if (parts.length < 2) return [entry];
+  const addresses = parts.map((code) => {
+    const address = `${dirname(entry)}/index-${createHash('md5').update(code).digest('hex')}.js`;
+    writeFileSync(join(outputDir, address), code);
+    return address;
+  });
+  writeFileSync(pagePath, withEntryParts(page, entry, addresses));
+  if (!addresses.includes(entry)) rmSync(file);
+  rmSync(`${file}.map`, { force: true });
+  return addresses;
 }
 
 /**
@@ -260,6 +288,7 @@ async function exportAndFinish(outputDir, env, fd, say) {
     env: { ...env, EXPO_PUBLIC_BUNDLE_VERSION: version },
   });
   if (build.status !== 0) return build.status ?? 1;
+  splitEntryScript(outputDir);
   applyContentSecurityPolicy(outputDir, env);
   applyWebAppManifest(outputDir);
   await writeServiceWorker(outputDir, version, say);

@@ -1,0 +1,67 @@
+// The page's first script in parts, each compiled as it arrives.
+//
+// Chromium parses each script it streams on a thread of its own, but compiles a function only when
+// it is first called, on the page's thread: the start of a fresh page was the parse of one large
+// file, then one function compiled after another while the first screen was drawn. In parts of
+// about `ENTRY_PART_BYTES`, the files are parsed side by side, and the comment that opens each part
+// asks for every function in it to be compiled there and then, off the page's thread.
+import { Script } from 'node:vm';
+
+/** Chromium's compile hint: every function in this file runs as the page loads. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The size a part grows to before the next one starts (a single larger module is a part alone). */
+export const ENTRY_PART_BYTES = 110_000;
+
+const MODULE_START = '__d(';
+const RUN_START = '__r(';
+
+/** Whether `code` is a script the browser would accept. */
+function compiles(code: string): boolean {
+  try {
+    new Script(code);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Metro's web entry (its set-up, then one module per line, then the lines that run the entry) in
+ * parts, in the order they must run, each opening with `COMPILE_HINT`. The set-up goes with the
+ * first part, the lines that run the entry with the last. The lines naming a source map are left
+ * out, since no part is the file that map describes. Code of any other shape, or a split whose
+ * parts would not each compile, comes back as one part, as it was.
+ */
+export function entryParts(code: string, partBytes: number = ENTRY_PART_BYTES): string[] {
+  const lines = code.split('\n');
+  const firstModule = lines.findIndex((l) => l.startsWith(MODULE_START));
+  const run = lines.findIndex((l, i) => i > firstModule && l.startsWith(RUN_START));
+  if (firstModule < 0 || run < 0 || lines.slice(run).some((l) => l.startsWith(MODULE_START)))
+    return [code];
+  const parts: string[][] = [lines.slice(0, firstModule)];
+  let size = parts[0].reduce((n, l) => n + l.length + 1, 0);
+  for (const line of lines.slice(firstModule, run)) {
+    if (line.startsWith(MODULE_START) && size > 0 && size + line.length > partBytes) {
+      parts.push([]);
+      size = 0;
+    }
+    parts[parts.length - 1].push(line);
+    size += line.length + 1;
+  }
+  const tail = lines.slice(run).filter((l) => !/^\/\/# (sourceMappingURL|debugId)=/.test(l));
+  parts[parts.length - 1].push(...tail);
+  const texts = parts.map((p) => `${COMPILE_HINT}\n${p.join('\n').replace(/\n*$/, '\n')}`);
+  return texts.every(compiles) ? texts : [code];
+}
+
+/** `html` with the one script tag of `entry` (its address) replaced by a tag for each part. */
+export function withEntryParts(html: string, entry: string, parts: readonly string[]): string {
+  const tag = new RegExp(
+    `<script\\b([^>]*)\\bsrc="${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"([^>]*)></script>`,
+  );
+  const found = tag.exec(html);
+  if (!found) throw new Error(`the page has no script tag for ${entry}`);
+  const tags = parts.map((src) => `<script${found[1]}src="${src}"${found[2]}></script>`).join('');
+  return html.slice(0, found.index) + tags + html.slice(found.index + found[0].length);
+}
