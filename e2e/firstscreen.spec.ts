@@ -89,3 +89,27 @@ test('the page opens the text faces in a worker of its own, which the policy all
   await expect(page.getByTestId('login.account')).toBeVisible();
   expect(refused).toEqual([]);
 });
+
+test("the page's first script comes in parts, and every script the page runs asks to be compiled as it arrives", async ({
+  page,
+}) => {
+  const scripts = new Map<string, Promise<string>>();
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/_expo/static/js/web/') && r.status() === 200)
+      scripts.set(
+        path,
+        r.text().catch((e: unknown) => `no body: ${String(e)}`),
+      );
+  });
+  const navigationCode = page.waitForResponse((r) => /AppNavigator-/.test(r.url()));
+  await page.goto('/');
+  await expect(page.getByTestId('login.account')).toBeVisible();
+  await navigationCode;
+  const entry = [...scripts.keys()].filter((p) => /\/index-[0-9a-f]{32}\.js$/.test(p));
+  expect(entry.length).toBeGreaterThan(1);
+  const app = [...scripts.keys()];
+  expect(app.length).toBeGreaterThan(entry.length);
+  for (const path of app)
+    expect((await scripts.get(path)!).split('\n', 1)[0], path).toBe('//# allFunctionsCalledOnLoad');
+});

@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import { COMPILE_HINT, entryParts, withEntryParts } from './entryParts';
+import { COMPILE_HINT, entryParts, withCompileHint, withEntryParts } from './entryParts';
 
 /** An entry as the export writes it: one module per line, then the lines that run the entry. */
 function entry(modules: string[], run = ['__r(3);']): string {
@@ -47,6 +47,9 @@ describe("the page's first script in parts", () => {
     expect(parts.at(-1)).toMatch(/__r\(3\);\n$/);
     expect(run(parts)).toEqual(run([code]));
     expect(run(parts)).toEqual([2]);
+    // Any script gets the hint once.
+    expect(parts.map(withCompileHint)).toEqual(parts);
+    expect(withCompileHint('x();\n')).toBe(`${COMPILE_HINT}\nx();\n`);
   });
 
   it('keeps modules together up to the size, and a larger module is a part of its own', () => {

@@ -1,10 +1,11 @@
-// The page's first script in parts, each compiled as it arrives.
+// The web app's scripts as the browser compiles them best.
 //
 // Chromium parses each script it streams on a thread of its own, but compiles a function only when
 // it is first called, on the page's thread: the start of a fresh page was the parse of one large
-// file, then one function compiled after another while the first screen was drawn. In parts of
-// about `ENTRY_PART_BYTES`, the files are parsed side by side, and the comment that opens each part
-// asks for every function in it to be compiled there and then, off the page's thread.
+// file, then one function compiled after another while the first screen was drawn, and each file
+// fetched later ran its modules the same way, in one long task. The comment `COMPILE_HINT` that
+// opens every script asks for all of its functions to be compiled as it arrives, off the page's
+// thread; and the first script comes in parts of about `ENTRY_PART_BYTES`, parsed side by side.
 import { Script } from 'node:vm';
 
 /** Chromium's compile hint: every function in this file runs as the page loads. */
@@ -15,6 +16,11 @@ export const ENTRY_PART_BYTES = 110_000;
 
 const MODULE_START = '__d(';
 const RUN_START = '__r(';
+
+/** `code` opening with `COMPILE_HINT` (once). */
+export function withCompileHint(code: string): string {
+  return code.startsWith(`${COMPILE_HINT}\n`) ? code : `${COMPILE_HINT}\n${code}`;
+}
 
 /** Whether `code` is a script the browser would accept. */
 function compiles(code: string): boolean {
@@ -51,7 +57,7 @@ export function entryParts(code: string, partBytes: number = ENTRY_PART_BYTES): 
   }
   const tail = lines.slice(run).filter((l) => !/^\/\/# (sourceMappingURL|debugId)=/.test(l));
   parts[parts.length - 1].push(...tail);
-  const texts = parts.map((p) => `${COMPILE_HINT}\n${p.join('\n').replace(/\n*$/, '\n')}`);
+  const texts = parts.map((p) => withCompileHint(p.join('\n').replace(/\n*$/, '\n')));
   return texts.every(compiles) ? texts : [code];
 }
 

@@ -18,7 +18,7 @@ import { createRequire } from 'node:module';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, webOriginsFromEnv, withPolicyMeta } from './csp.ts';
-import { entryParts, withEntryParts } from './entryParts.ts';
+import { entryParts, withCompileHint, withEntryParts } from './entryParts.ts';
 import {
   APPLE_TOUCH_ICON,
   FIRST_PICTURE,
@@ -114,6 +114,25 @@ export function splitEntryScript(outputDir) {
   if (!addresses.includes(entry)) rmSync(file);
   rmSync(`${file}.map`, { force: true });
   return addresses;
+}
+
+/**
+ * Every script of the export opens with the compile hint. A file keeps its name: the hint is added
+ * to every build's files alike, so a name still stands for one content.
+ */
+export function hintCompileOnLoad(outputDir) {
+  const dir = join(outputDir, '_expo', 'static', 'js', 'web');
+  let files;
+  try {
+    files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  } catch {
+    return;
+  }
+  for (const f of files) {
+    const code = readFileSync(join(dir, f), 'utf8');
+    const hinted = withCompileHint(code);
+    if (hinted !== code) writeFileSync(join(dir, f), hinted);
+  }
 }
 
 /**
@@ -289,6 +308,7 @@ async function exportAndFinish(outputDir, env, fd, say) {
   });
   if (build.status !== 0) return build.status ?? 1;
   splitEntryScript(outputDir);
+  hintCompileOnLoad(outputDir);
   applyContentSecurityPolicy(outputDir, env);
   applyWebAppManifest(outputDir);
   await writeServiceWorker(outputDir, version, say);
