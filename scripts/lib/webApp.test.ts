@@ -94,12 +94,8 @@ describe('the installable web app', () => {
     expect(body.indexOf('id="first-frame"')).toBeLessThan(body.indexOf('id="root"'));
     expect(body).toContain(`<img src="${LOGO}" alt="" />`);
     expect(withWebAppTags(once)).not.toContain('first-frame');
-    // Carried in the page, the logo is drawn with the page's first paint.
-    const inline = withWebAppTags(withRoot, {
-      always: LOGO,
-      alwaysInline: 'data:image/png;base64,AA',
-    });
-    expect(inline).toContain('<img src="data:image/png;base64,AA" alt="" />');
+    // The very file the page asks for first, so that the largest paint is found as that request.
+    expect(once).toContain(`<link rel="preload" as="image" href="${LOGO}" fetchpriority="high"`);
   });
 });
 

@@ -219,8 +219,6 @@ export function firstFrameScript(): string {
 export interface FirstPictures {
   /** Named by the page for every start: the signed-out first screen's largest picture. */
   always?: string;
-  /** The same picture as a `data:` address, for the page's own first frame to draw at once. */
-  alwaysInline?: string;
   /** Named only on a start with a stored session: the signed-in first screen's largest picture. */
   signedIn?: string;
   /** Named with it: the code a signed-in start fetches before its first screen. */
@@ -264,7 +262,7 @@ export function withWebAppTags(html: string, pictures: FirstPictures = {}): stri
   const body = /<body\b[^>]*>/i.exec(withHead);
   if (!body) throw new Error('the page has no <body> to carry its first frame');
   const at = body.index + body[0].length;
-  const frame = firstFrameTags(pictures.alwaysInline ?? pictures.always).frame;
+  const frame = firstFrameTags(pictures.always).frame;
   return `${withHead.slice(0, at)}\n    ${frame}${withHead.slice(at)}`;
 }
 

@@ -143,7 +143,6 @@ export function firstPictures(outputDir) {
   const always = exportedPicture(outputDir, FIRST_PICTURE);
   return {
     always,
-    alwaysInline: always && inlinePicture(join(outputDir, always)),
     signedIn: exportedPicture(outputDir, SIGNED_IN_PICTURE),
     signedInScripts: signedInCode(outputDir),
   };
@@ -185,18 +184,6 @@ export function signedInCode(outputDir, names = SIGNED_IN_CODE) {
     for (const file of load ?? []) files.add(file);
   }
   return [...files];
-}
-
-/**
- * A small picture written into the page itself (a `data:` address), so that the page's own first
- * frame draws it with the page's first paint, whatever the network and the script do meanwhile;
- * undefined for a picture too large to carry in the page.
- */
-function inlinePicture(file) {
-  const bytes = readFileSync(file);
-  if (bytes.length > 4096) return undefined;
-  const type = extname(file) === '.png' ? 'image/png' : 'application/octet-stream';
-  return `data:${type};base64,${bytes.toString('base64')}`;
 }
 
 /**
