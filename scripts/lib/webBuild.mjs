@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import {
   closeSync,
   copyFileSync,
+  existsSync,
   mkdirSync,
   openSync,
   readFileSync,
@@ -118,7 +119,8 @@ export function splitEntryScript(outputDir) {
 
 /**
  * Every script of the export opens with the compile hint. A file keeps its name: the hint is added
- * to every build's files alike, so a name still stands for one content.
+ * to every build's files alike, so a name still stands for one content. A source map beside a file
+ * moves down by the hint's line.
  */
 export function hintCompileOnLoad(outputDir) {
   const dir = join(outputDir, '_expo', 'static', 'js', 'web');
@@ -131,7 +133,15 @@ export function hintCompileOnLoad(outputDir) {
   for (const f of files) {
     const code = readFileSync(join(dir, f), 'utf8');
     const hinted = withCompileHint(code);
-    if (hinted !== code) writeFileSync(join(dir, f), hinted);
+    if (hinted === code) continue;
+    writeFileSync(join(dir, f), hinted);
+    const mapFile = join(dir, `${f}.map`);
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    // Metro writes an index map (sections at offsets); a plain map starts its lines a line later.
+    if (Array.isArray(map.sections)) for (const s of map.sections) s.offset.line += 1;
+    else if (typeof map.mappings === 'string') map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
   }
 }
 
