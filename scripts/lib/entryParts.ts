@@ -63,11 +63,13 @@ export function entryParts(code: string, partBytes: number = ENTRY_PART_BYTES): 
 
 /** `html` with the one script tag of `entry` (its address) replaced by a tag for each part. */
 export function withEntryParts(html: string, entry: string, parts: readonly string[]): string {
-  const tag = new RegExp(
-    `<script\\b([^>]*)\\bsrc="${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"([^>]*)></script>`,
-  );
-  const found = tag.exec(html);
-  if (!found) throw new Error(`the page has no script tag for ${entry}`);
-  const tags = parts.map((src) => `<script${found[1]}src="${src}"${found[2]}></script>`).join('');
-  return html.slice(0, found.index) + tags + html.slice(found.index + found[0].length);
+  const src = `src="${entry}"`;
+  const at = html.indexOf(src);
+  const start = at < 0 ? -1 : html.lastIndexOf('<script', at);
+  const close = at < 0 ? -1 : html.indexOf('</script>', at);
+  if (start < 0 || close < 0) throw new Error(`the page has no script tag for ${entry}`);
+  const end = close + '</script>'.length;
+  const tag = html.slice(start, end);
+  const tags = parts.map((part) => tag.replace(src, `src="${part}"`)).join('');
+  return html.slice(0, start) + tags + html.slice(end);
 }
