@@ -15,6 +15,7 @@ import { MainFrameScreen } from './mainFrameCode';
 import { whenQuiet } from './quiet';
 import { HoldScreens } from './screenHold';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { SteadyNavigation } from './SteadyNavigation';
 import { detachable, placeholderFor, type ScreenRegistry } from './screens';
 import {
   FIRST_ROUTE,
@@ -52,6 +53,26 @@ function HeldWhileAhead({ routeKey, children }: { routeKey: string; children: Re
   );
 }
 
+/**
+ * The main frame's route. It is drawn again only for what changes about it: not for the new
+ * navigation object its navigator hands it when, drawn ahead, it comes to the front.
+ */
+const MainFrameRoute = React.memo(function MainFrameRoute({
+  registry,
+}: {
+  registry: ScreenRegistry;
+}) {
+  // The main frame's code and Home's come side by side, not one after the other.
+  if (isLazyScreen(registry.Home)) void registry.Home.preload();
+  return (
+    <DetachWhenBlurred>
+      <ScreenErrorBoundary>
+        <MainFrameScreen registry={registry} />
+      </ScreenErrorBoundary>
+    </DetachWhenBlurred>
+  );
+});
+
 /** One of the two stacks: the same routes in the same order, starting where the stack says. */
 export function RootStack({ stack, registry }: { stack: StackName; registry: ScreenRegistry }) {
   const { bottom } = useSafeAreaInsets();
@@ -76,21 +97,16 @@ export function RootStack({ stack, registry }: { stack: StackName; registry: Scr
             name="Drawer"
             options={{ cardStyle: { backgroundColor: 'white' } }}
           >
-            {({ route }) => {
-              // The main frame's code and Home's come side by side, not one after the other.
-              if (isLazyScreen(registry.Home)) void registry.Home.preload();
+            {({ route, navigation }) => (
               // Held outside the part taken out of the page: that part comes with the drawing
-              // ahead, so the browser lays out the frame itself, not a blank stand-in, out of sight.
-              return (
-                <HeldWhileAhead routeKey={route.key}>
-                  <DetachWhenBlurred>
-                    <ScreenErrorBoundary>
-                      <MainFrameScreen registry={registry} />
-                    </ScreenErrorBoundary>
-                  </DetachWhenBlurred>
-                </HeldWhileAhead>
-              );
-            }}
+              // ahead, so the browser lays out the frame itself, not a blank stand-in, out of
+              // sight. The hold ends in the same drawing that brings the frame to the front.
+              <HeldWhileAhead routeKey={route.key}>
+                <SteadyNavigation navigation={navigation} route={route}>
+                  <MainFrameRoute registry={registry} />
+                </SteadyNavigation>
+              </HeldWhileAhead>
+            )}
           </Stack.Screen>
         ) : (
           <Stack.Screen
