@@ -84,21 +84,19 @@ export class SteadyNavigationObject {
     const entry: Attached = { type, callback, off: undefined };
     entry.off = this.attachTo(this.latest, entry);
     this.attached.add(entry);
-    return () => {
-      entry.off?.();
-      entry.off = undefined;
-      this.attached.delete(entry);
-    };
+    return () => this.detach(entry);
   }
 
   private removeListener(type: string, callback: Listener): void {
     for (const entry of this.attached) {
-      if (entry.type === type && entry.callback === callback) {
-        entry.off?.();
-        this.attached.delete(entry);
-        return;
-      }
+      if (entry.type === type && entry.callback === callback) return this.detach(entry);
     }
+  }
+
+  private detach(entry: Attached): void {
+    entry.off?.();
+    entry.off = undefined;
+    this.attached.delete(entry);
   }
 }
 
@@ -139,7 +137,8 @@ export function SteadyNavigation({
   // Drawing below may already call the navigation: it acts as the one just given.
   steady.follow(navigation);
   const steadyRoute = kept.follow(route);
-  // The listeners moved over while drawing are the ones kept; nothing else to undo.
+  // A drawing React throws away may have moved them to a navigation never shown: the committed
+  // one takes them back.
   useLayoutEffect(() => {
     steady.follow(navigation);
   }, [steady, navigation]);
